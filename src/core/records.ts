@@ -178,7 +178,12 @@ export function getBlankPointsArray(): PZone[] {
 }
 
 export function getBlankProgramsArray(): Program[] {
-  return Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => ({ id: String(i), n: '', p: [], v: Models.all }));
+  return Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => ({
+    id: String(i),
+    n: '',
+    p: [],
+    v: Models.all,
+  }));
 }
 
 /** True when the list holds real records rather than placeholders. */

@@ -1,0 +1,65 @@
+import { expect, test } from '@playwright/test';
+import { hardwareBack, openApp, stackIds } from './support/app';
+
+const menuEntries = [
+  ['Атлас зон', 'Zones'],
+  ['Атлас точек', 'Points'],
+  ['Каталог программ', 'Programs'],
+  ['Мои программы', 'MyPrograms'],
+  ['Избранное', 'Programs'],
+  ['Ссылки', 'LinkedPrograms'],
+  ['Настройки', 'Settings'],
+  ['О приложении', 'About'],
+] as const;
+
+async function openMenu(page: import('@playwright/test').Page) {
+  await page.getByTestId('menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+test('boots to Home with the control panel tab', async ({ page }) => {
+  await openApp(page);
+  expect(await stackIds(page)).toEqual(['Home']);
+  await expect(page.getByTestId('tab1-button')).toBeVisible();
+});
+
+test('each menu entry opens its screen with exactly Home below it', async ({ page }) => {
+  await openApp(page);
+  for (const [text, id] of menuEntries) {
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: text }).click();
+    await expect(page.locator(`[data-page="${id}"]`).last()).toBeVisible();
+    await expect.poll(() => stackIds(page)).toEqual(['Home', id]);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  }
+});
+
+test('the toolbar back button of a menu screen returns to the menu', async ({ page }) => {
+  await openApp(page);
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: 'О приложении' }).click();
+  await expect.poll(() => stackIds(page)).toEqual(['Home', 'About']);
+  await page.locator('[data-page="About"] [data-testid="toolbar-back"]').click();
+  await expect.poll(() => stackIds(page)).toEqual(['Home']);
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+});
+
+test('the hardware back button closes the menu first, then pops to the menu, and does nothing on Home', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: 'Настройки' }).click();
+  await expect.poll(() => stackIds(page)).toEqual(['Home', 'Settings']);
+  await openMenu(page);
+  await hardwareBack(page);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  expect(await stackIds(page)).toEqual(['Home', 'Settings']);
+  await hardwareBack(page);
+  await expect.poll(() => stackIds(page)).toEqual(['Home']);
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await hardwareBack(page);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await hardwareBack(page);
+  expect(await stackIds(page)).toEqual(['Home']);
+});

@@ -1,0 +1,17 @@
+import type { Page } from '@playwright/test';
+
+/** Opens the app on a fresh store and waits until Home is interactive. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.waitForSelector('[data-page="Home"] [data-testid="menu-button"]', { state: 'visible' });
+}
+
+/** The browser build's stand-in for Android's hardware back button. */
+export async function hardwareBack(page: Page): Promise<void> {
+  await page.evaluate(() => window.hardwareBack?.());
+}
+
+/** Ids of the pages on the navigation stack, bottom first. */
+export async function stackIds(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.appController!.nav.stack.map((e) => e.id));
+}

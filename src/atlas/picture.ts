@@ -1,0 +1,19 @@
+import type { AppController } from '../core/controller';
+import type { TypeCode } from '../core/records';
+
+/** The picture sheet that shows one point or zone on its atlas picture. */
+export class PictureService {
+  constructor(protected readonly app: AppController) {}
+
+  /** Starts loading both atlas pictures so they are at hand later. */
+  preloadPictures(): void {}
+  /** Set-up of the sheet when Home is initialised. */
+  setUpPictureSheet(): void {}
+  initPictureAS(_min: number, _max: number): void {}
+  /** Shows `currentPoint` once the atlas picture of that kind has loaded. */
+  showCurrentPointOnLoad(_kind: TypeCode): void {}
+  loadPicture(_kind: TypeCode): void {}
+  clearFirstShowing(_kind: TypeCode): void {}
+  /** The sheet starts to hide. */
+  onHide(): void {}
+}

@@ -1,0 +1,97 @@
+import { reactive } from 'vue';
+import {
+  getBlankPointsArray,
+  getBlankProgramsArray,
+  newDeviceSession,
+  newInitialFilter,
+  newInitialProgram,
+  type DeviceEntry,
+  type DeviceSession,
+  type Filter,
+  type LinkEntry,
+  type Program,
+  type PZone,
+} from './records';
+import type { PageId } from './pages';
+import type { PlatformName } from '../platform/ports';
+
+export type SheetId = 'pictureAS' | 'modes' | 'time' | 'filterAS';
+export type TabId = 'Tab1' | 'Tab2';
+
+/** The five lists a list screen shows, each with a set-aside slot. */
+export type ScreenListName = 'pointsArr' | 'zonesArr' | 'programsArr' | 'myProgramsArr' | 'linkedProgramsArr';
+
+export interface AppState {
+  pointsArr: PZone[];
+  zonesArr: PZone[];
+  programsArr: Program[];
+  myProgramsArr: Program[];
+  linkedProgramsArr: Program[];
+  favouritesArr: LinkEntry[];
+  linksArr: LinkEntry[];
+  devicesArr: DeviceEntry[];
+  /** Set-aside slots of the five screen lists; null while nothing is set aside. */
+  setAside: Record<ScreenListName, PZone[] | Program[] | null>;
+  linkedProgram: Program | null;
+  program: Program;
+  currentProgramIndex: number;
+  currentPoint: PZone | null;
+  currentStep: number;
+  currentPointIndex: number;
+  selectedStep: number;
+  phone: string;
+  code: string;
+  page: PageId | '';
+  filter: Filter;
+  device: DeviceSession;
+  currentDevice: DeviceEntry | null;
+  isBluetoothEnabled: boolean;
+  isLocationAuthorized: boolean;
+  isAppInForeground: boolean;
+  /** Visible sheets and dialog. */
+  sheets: Record<SheetId, boolean>;
+  isLoginDialogOpen: boolean;
+  selectedTab: TabId;
+  /** Bumped when a stored setting the screens read (model, carousel, login) changes. */
+  settingsVersion: number;
+}
+
+export function createAppState(platform: PlatformName): AppState {
+  return reactive<AppState>({
+    pointsArr: getBlankPointsArray(),
+    zonesArr: getBlankPointsArray(),
+    programsArr: getBlankProgramsArray(),
+    myProgramsArr: getBlankProgramsArray(),
+    linkedProgramsArr: getBlankProgramsArray(),
+    favouritesArr: [],
+    linksArr: [],
+    devicesArr: [],
+    setAside: {
+      pointsArr: null,
+      zonesArr: null,
+      programsArr: null,
+      myProgramsArr: null,
+      linkedProgramsArr: null,
+    },
+    linkedProgram: null,
+    program: newInitialProgram(),
+    currentProgramIndex: -1,
+    currentPoint: null,
+    currentStep: 0,
+    currentPointIndex: 1,
+    selectedStep: 0,
+    phone: '',
+    code: '',
+    page: '',
+    filter: newInitialFilter(),
+    device: newDeviceSession(),
+    currentDevice: null,
+    isBluetoothEnabled: false,
+    isLocationAuthorized: platform === 'ios',
+    isAppInForeground: true,
+    sheets: { pictureAS: false, modes: false, time: false, filterAS: false },
+    isLoginDialogOpen: false,
+    selectedTab: 'Tab1',
+    settingsVersion: 0,
+  }) as AppState;
+}

@@ -1,0 +1,83 @@
+import { reactive } from 'vue';
+import type { PageData, PageId, StackEntry } from './pages';
+
+/** What the screen toolkit's navigation stack does; the app wires IonNav, tests a double. */
+export interface NavView {
+  push(entry: StackEntry, animated: boolean): Promise<void>;
+  pop(animated: boolean): Promise<void>;
+  popToRoot(animated: boolean): Promise<void>;
+}
+
+/** The side menu as the toolkit shows it. */
+export interface MenuView {
+  isOpen(): Promise<boolean>;
+  /** True while the menu is opening or closing. */
+  isMoving(): Promise<boolean>;
+  open(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface NavHooks {
+  /** Runs for a page about to be pushed (it is being created). */
+  initPage(id: PageId, data: PageData): void;
+  /** Runs whenever a page becomes the visible one. */
+  showPage(id: PageId): void;
+  /** Runs before every pop with the page about to go. */
+  beforePop(entry: StackEntry): void;
+}
+
+/** The navigation stack: page ids, page data and whether a transition is running. */
+export class Navigator {
+  readonly stack: StackEntry[] = reactive([{ id: 'Home', data: {} }]);
+  private transitions = 0;
+  private view?: NavView;
+
+  constructor(private readonly hooks: NavHooks) {}
+
+  attach(view: NavView): void {
+    this.view = view;
+  }
+
+  get isTransitioning(): boolean {
+    return this.transitions > 0;
+  }
+  get length(): number {
+    return this.stack.length;
+  }
+  top(): StackEntry {
+    return this.stack[this.stack.length - 1];
+  }
+
+  private async transition(run: () => Promise<void>): Promise<void> {
+    this.transitions++;
+    try {
+      await run();
+    } finally {
+      this.transitions--;
+    }
+  }
+
+  async push(id: PageId, data: PageData = {}, animated = true): Promise<void> {
+    const entry: StackEntry = { id, data };
+    this.hooks.initPage(id, data);
+    this.stack.push(entry);
+    await this.transition(() => this.view?.push(entry, animated) ?? Promise.resolve());
+    this.hooks.showPage(id);
+  }
+
+  async pop(animated = true): Promise<void> {
+    if (this.stack.length <= 1) return;
+    this.hooks.beforePop(this.top());
+    this.stack.pop();
+    await this.transition(() => this.view?.pop(animated) ?? Promise.resolve());
+    this.hooks.showPage(this.top().id);
+  }
+
+  /** Pops every page above Home at once, without showing Home in between. */
+  async popToRoot(): Promise<void> {
+    if (this.stack.length <= 1) return;
+    for (let i = this.stack.length - 1; i >= 1; i--) this.hooks.beforePop(this.stack[i]);
+    this.stack.splice(1);
+    await this.transition(() => this.view?.popToRoot(false) ?? Promise.resolve());
+  }
+}

@@ -1,0 +1,46 @@
+import { actionSheetController, alertController, toastController } from '@ionic/vue';
+import type { UiToolkit } from './ports';
+
+/** The UI toolkit on Ionic's overlay controllers. */
+export const ionicUi: UiToolkit = {
+  async toast({ message, duration }) {
+    const toast = await toastController.create({ message, duration, position: 'bottom' });
+    await toast.present();
+  },
+  async confirm({ header, message, buttons }) {
+    let pressed = 0;
+    const alert = await alertController.create({
+      header,
+      message,
+      backdropDismiss: false,
+      buttons: buttons.map((text, i) => ({
+        text,
+        role: i === 0 ? 'cancel' : undefined,
+        handler: () => void (pressed = i),
+      })),
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    return pressed;
+  },
+  async actionSheet({ header, buttons }) {
+    let chosen = -1;
+    const sheet = await actionSheetController.create({
+      header,
+      buttons: buttons.map((text, i) => ({ text, handler: () => void (chosen = i) })),
+    });
+    await sheet.present();
+    await sheet.onDidDismiss();
+    return chosen;
+  },
+  async alert({ header, message, button, cancellable }) {
+    const alert = await alertController.create({
+      header,
+      message,
+      buttons: [button],
+      backdropDismiss: cancellable,
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  },
+} satisfies UiToolkit;

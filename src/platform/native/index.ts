@@ -1,0 +1,23 @@
+import type { Platform } from '../platform';
+import { consoleLog } from '../console-log';
+import { ionicUi } from '../ionic-ui';
+import { systemClock } from '../system-clock';
+import { QueuedStore } from '../write-queue';
+import { CapacitorHttpClient } from './capacitor-http';
+import { NativeAppInfo } from './native-app';
+import { NativeExternal } from './native-external';
+import { preferencesBackend } from './preferences-backend';
+import { secureBackend } from './secure-backend';
+
+export function nativePlatform(): Platform {
+  return {
+    store: new QueuedStore(preferencesBackend, consoleLog),
+    secureStore: new QueuedStore(secureBackend, consoleLog),
+    http: new CapacitorHttpClient(),
+    app: new NativeAppInfo(),
+    log: consoleLog,
+    external: new NativeExternal(),
+    ui: ionicUi,
+    clock: systemClock,
+  } satisfies Platform;
+}

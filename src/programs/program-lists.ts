@@ -1,0 +1,10 @@
+import type { AppController } from '../core/controller';
+import type { ScreenListName } from '../core/app-state';
+
+/** The program lists with favourites and links. */
+export class ProgramListsService {
+  constructor(protected readonly app: AppController) {}
+
+  /** Expands the row at `currentProgramIndex` of the list when it exists and is collapsed. */
+  expandCurrent(_list: ScreenListName): void {}
+}
