@@ -52,6 +52,8 @@ export interface AppState {
   sheets: Record<SheetId, boolean>;
   isLoginDialogOpen: boolean;
   selectedTab: TabId;
+  /** The hint bubble over the device search tab; an automatic connection closes it. */
+  isHintPopoverOpen: boolean;
   /** Bumped when a stored setting the screens read (model, carousel, login) changes. */
   settingsVersion: number;
 }
@@ -92,6 +94,7 @@ export function createAppState(platform: PlatformName): AppState {
     sheets: { pictureAS: false, modes: false, time: false, filterAS: false },
     isLoginDialogOpen: false,
     selectedTab: 'Tab1',
+    isHintPopoverOpen: false,
     settingsVersion: 0,
   }) as AppState;
 }
