@@ -42,8 +42,8 @@ export type ModeButton = { mode: number; picture: number; name: string } | null;
 const button = (mode: number, picture = mode): ModeButton => ({ mode, picture, name: ModeNames[mode] });
 
 /** The sheet's rows, each with the models it is shown for. */
-const ModeRows: { models: readonly string[]; buttons: ModeButton[] }[] = [
-  { models: ['1', '1c', '1p', '2'], buttons: [button(1), button(2), button(3)] },
+const ModeRows: { models: readonly string[] | 'all'; buttons: ModeButton[] }[] = [
+  { models: 'all', buttons: [button(1), button(2), button(3)] },
   { models: ['1'], buttons: [null, button(8, 84), null] },
   { models: ['2', '1c'], buttons: [button(4), button(5), button(6)] },
   { models: ['1p'], buttons: [button(10, 14), button(11, 15), button(12, 16)] },
@@ -121,6 +121,8 @@ export class ModelsService {
   /** The rows of the mode sheet for the current model. */
   getModeRows(): ModeButton[][] {
     const model = this.getModel();
-    return ModeRows.filter((row) => row.models.includes(model)).map((row) => row.buttons);
+    return ModeRows.filter((row) => row.models === 'all' || row.models.includes(model)).map(
+      (row) => row.buttons,
+    );
   }
 }
