@@ -51,6 +51,29 @@ export class BluetoothService {
     return this.app.state.devicesArr.some((d) => !!d.id && d.autoConnect);
   }
 
+  // ---- what the device search tab shows ----
+
+  /** The warnings under the hints, one a line. */
+  getBluetoothWarnings(): string[] {
+    const st = this.app.state;
+    const lines: string[] = [];
+    if (!st.isLocationAuthorized) lines.push('Предоставьте приложению доступ к местоположению!');
+    if (!st.isBluetoothEnabled) lines.push('Включите Bluetooth!');
+    return lines;
+  }
+
+  isConnectHintShown(): boolean {
+    return this.app.state.devicesArr.length > 0 && !this.app.state.device.isConnected;
+  }
+
+  getConnectHint(): string {
+    return [
+      'Для подключения к беспроводному прибору',
+      ...(this.hasAutoConnect() ? [] : ['установите для него автоподключение и']),
+      'нажмите на нем кнопку. Кнопка замигает синим цветом.',
+    ].join(' ');
+  }
+
   // ---- start ----
 
   async startBluetooth(): Promise<void> {

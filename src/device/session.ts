@@ -1,6 +1,8 @@
 import type { AppController } from '../core/controller';
 import {
+  EXERPT_LENGTH,
   MAX_INTENSITY,
+  exerpt,
   MIN_INTENSITY,
   isSet,
   type DeviceSession,
@@ -295,6 +297,22 @@ export class SessionService {
   /** Whether the step at `position` is the one playing right now. */
   isPlayingStep(position: number): boolean {
     return this.device.isPlaying && position === this.device.playingStep;
+  }
+
+  /** The share button of the program screen: the program is on the server and not deleted there. */
+  isShareShown(): boolean {
+    const program = this.device.playingProgram;
+    return !!program && program.id !== '+1' && program.s !== 'd';
+  }
+
+  /** The program name of the panel, shortened. */
+  getProgramName(): string {
+    return exerpt(this.device.playingProgram?.n ?? '', EXERPT_LENGTH);
+  }
+
+  /** The time line's numbers, without leading zeros. */
+  getTimeLeft(): { minutes: number; seconds: number } {
+    return { minutes: Number(this.device.minutes), seconds: Number(this.device.seconds) };
   }
 
   /** The play button of the program screen: idle, or another step selected than the playing one. */
