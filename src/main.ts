@@ -10,12 +10,18 @@ import { readConfig } from './config';
 import { AppController } from './core/controller';
 import type { Platform } from './platform/platform';
 import { AppKey } from './screens/use-app';
+import type { BleSimulator } from './platform/sim/ble-simulator';
+import type { SimNotifications } from './platform/sim/sim-notifications';
 
 declare global {
   interface Window {
     /** The browser build's stand-in for Android's hardware back button. */
     hardwareBack?: () => void;
     appController?: AppController;
+    /** The browser build's simulated Bluetooth devices, adapter and location permission. */
+    bleSimulator?: BleSimulator;
+    /** Where the browser build's notifications go when the browser posts none. */
+    notificationSimulator?: SimNotifications;
   }
 }
 
@@ -30,7 +36,10 @@ async function pickPlatform(): Promise<{ platform: Platform; devPanel?: Componen
     import('./screens/DevPanel.vue'),
   ]);
   window.hardwareBack = pressHardwareBack;
-  return { platform: webPlatform(__APP_VERSION__), devPanel: devPanel.default };
+  const platform = webPlatform(__APP_VERSION__);
+  window.bleSimulator = platform.bleSimulator;
+  window.notificationSimulator = platform.notificationSimulator;
+  return { platform, devPanel: devPanel.default };
 }
 
 async function boot(): Promise<void> {

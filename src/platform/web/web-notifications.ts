@@ -3,7 +3,7 @@ import type { LocalNotifications, NotificationRequest } from '../notifications';
 import type { SimNotifications } from '../sim/sim-notifications';
 
 /**
- * The browser's Notification API where the user permits it; otherwise the simulator, which keeps
+ * The browser's Notification API where the user has allowed it; otherwise the simulator, which keeps
  * the notification and shows it in the page. Page notifications carry no action buttons.
  */
 export class WebNotifications implements LocalNotifications {
@@ -19,9 +19,10 @@ export class WebNotifications implements LocalNotifications {
 
   async requestPermission(): Promise<boolean> {
     if (typeof Notification !== 'undefined') {
-      let permission = Notification.permission;
-      if (permission === 'default') permission = await Notification.requestPermission();
-      this.useBrowser = permission === 'granted';
+      // The browser's prompt may stay unanswered for good: ask, but don't wait for it. Until the
+      // user allows notifications this session's reminder goes to the simulator.
+      if (Notification.permission === 'default') void Notification.requestPermission().catch(() => undefined);
+      this.useBrowser = Notification.permission === 'granted';
     }
     return this.useBrowser || this.fallback.requestPermission();
   }
