@@ -41,10 +41,3 @@ export async function openWithDevices(page: Page, world: DeviceWorld): Promise<v
 export function writtenTexts(page: Page, id: string): Promise<string[]> {
   return page.evaluate((i) => window.bleSimulator!.writtenTexts(i), id);
 }
-
-export function simulator<T>(page: Page, run: string): Promise<T> {
-  return page.evaluate(
-    (code) => new Function('sim', `return (${code})`)(window.bleSimulator),
-    run,
-  ) as Promise<T>;
-}
