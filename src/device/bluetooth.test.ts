@@ -307,3 +307,45 @@ describe('disconnectAll with stopScan (another model chosen)', () => {
     expect(k.app.state.device.isConnected).toBe(true);
   });
 });
+
+describe('what the search tab and the settings screen say', () => {
+  it.each([
+    [
+      false,
+      true,
+      true,
+      'Для подключения к беспроводному прибору установите для него автоподключение и нажмите на нем кнопку. Кнопка замигает синим цветом.',
+      [],
+    ],
+    [
+      true,
+      false,
+      false,
+      'Для подключения к беспроводному прибору нажмите на нем кнопку. Кнопка замигает синим цветом.',
+      ['Предоставьте приложению доступ к местоположению!', 'Включите Bluetooth!'],
+    ],
+  ])('auto-connect %s, location %s, Bluetooth %s', async (auto, location, enabled, hint, warnings) => {
+    const k = await makeApp({ model: '1c' });
+    k.app.state.devicesArr.push({ id: 'AA', name: 'A', autoConnect: auto });
+    Object.assign(k.app.state, { isLocationAuthorized: location, isBluetoothEnabled: enabled });
+    expect(k.app.bluetooth.isConnectHintShown()).toBe(true);
+    expect(k.app.bluetooth.getConnectHint()).toBe(hint);
+    expect(k.app.bluetooth.getBluetoothWarnings()).toEqual(warnings);
+  });
+
+  it.each([
+    [
+      '1c',
+      false,
+      false,
+      'Для корректной работы беспроводного прибора убедитесь, что включен Bluetooth и приложению предоставлен доступ к местоположению.',
+    ],
+    ['1c', false, true, 'Для корректной работы беспроводного прибора убедитесь, что включен Bluetooth.'],
+    ['1c', true, false, null],
+    ['2', false, false, null],
+  ])('settings notice for model %s, Bluetooth %s, location %s', async (model, enabled, location, notice) => {
+    const k = await makeApp({ model });
+    Object.assign(k.app.state, { isLocationAuthorized: location, isBluetoothEnabled: enabled });
+    expect(k.app.bluetooth.getSettingsNotice()).toBe(notice);
+  });
+});

@@ -74,6 +74,16 @@ export class BluetoothService {
     ].join(' ');
   }
 
+  /** The settings screen's notice for the wireless model while Bluetooth is off; null when none shows. */
+  getSettingsNotice(): string | null {
+    const st = this.app.state;
+    if (!this.isWireless() || st.isBluetoothEnabled) return null;
+    return (
+      'Для корректной работы беспроводного прибора убедитесь, что включен Bluetooth' +
+      (st.isLocationAuthorized ? '.' : ' и приложению предоставлен доступ к местоположению.')
+    );
+  }
+
   // ---- start ----
 
   async startBluetooth(): Promise<void> {
