@@ -38,9 +38,19 @@ export class AdminClient {
     await this.call('POST', '/orders', { kind, count, orders });
   }
 
+  /** The orders still to be given, by upload kind. */
+  orders(): Promise<Record<string, { remaining: number; orders: UploadOrders }>> {
+    return this.call('GET', '/orders');
+  }
+
   /** The next `count` requests whose path starts with `path` meet this fault. */
   async injectFault(path: string, count: number, fault: Fault): Promise<void> {
     await this.call('POST', '/faults', { path, count, fault });
+  }
+
+  /** The faults still to be met, in the order they were injected. */
+  faults(): Promise<{ path: string; remaining: number; fault: Fault }[]> {
+    return this.call('GET', '/faults');
   }
 
   async clearFaults(): Promise<void> {
