@@ -56,6 +56,8 @@ export interface SearchSql {
   orderBy: string;
   limit: number;
   offset: number;
+  /** Columns to read; every column when omitted. Reading fewer is what keeps big pages fast. */
+  columns?: readonly string[];
 }
 
 export class ContentStore {
@@ -235,8 +237,9 @@ export class ContentStore {
   search(query: SearchSql): { rows: EntryRow[]; total: number } {
     const where = ['form_id = ?', ...query.where].join(' AND ');
     const params = [query.formId, ...query.params];
+    const columns = query.columns ? query.columns.join(', ') : '*';
     const rows = this.prepare(
-      `SELECT * FROM entries WHERE ${where} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`,
+      `SELECT ${columns} FROM entries WHERE ${where} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`,
     ).all(...params, query.limit, query.offset) as EntryRow[];
     const total =
       rows.length < query.limit && query.offset === 0
