@@ -18,7 +18,7 @@ import {
   type WireEntry,
 } from './forms';
 import { buildSearch } from './search';
-import { loadSeed } from './seed';
+import { loadSeed, seedHash } from './seed';
 import type { ContentStore, UserRow } from './store';
 
 /** Model codes a program may carry; an account holds one of them but "a". */
@@ -59,7 +59,13 @@ export class ContentService {
     this.tokens = new Tokens(this.store, this.clock);
     this.seedDir = opts.seedDir;
     this.logLine = opts.logLine ?? (() => {});
-    if (!this.store.isSeeded()) this.store.seed(loadSeed(this.seedDir), this.clock.nowMs());
+    const seed = loadSeed(this.seedDir);
+    if (!this.store.isSeeded()) this.store.seed(seed, this.clock.nowMs());
+    else if (this.store.getMeta('seed_hash') !== seedHash(seed)) {
+      this.logLine(
+        `the seed in ${this.seedDir} changed since this database was seeded; the admin reset loads it`,
+      );
+    }
   }
 
   /** Back to the seed: entries, users, codes, orders and faults. The clock and the secret stay. */

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { formatDate } from './clock';
 import { FieldColumns, FormFields, isListField, type EntryFields, type EntryRow, type FormId } from './forms';
-import type { SeedEntry } from './seed';
+import { seedHash, type SeedEntry } from './seed';
 
 /** Entries created by the server get ids from here on; the seed stays below. */
 export const FirstCreatedId = 5000;
@@ -161,6 +161,7 @@ export class ContentStore {
       const next = Math.max(highest + 1, Number(this.getMeta('next_id') ?? '0'));
       this.setMeta('next_id', String(next));
       this.setMeta('seeded', '1');
+      this.setMeta('seed_hash', seedHash(entries));
     });
   }
 
