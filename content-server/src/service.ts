@@ -223,8 +223,6 @@ export class ContentService {
     switch (record.s) {
       case 'n': {
         if (!DecimalPattern.test(programId)) return '-1';
-        const program = this.store.entry(Number(programId));
-        if (!program || program.form_id !== FormIds.programs || program.is_starred) return '-1';
         const existing = this.store.link(programId, userId, kind);
         if (existing) {
           if (existing.is_starred) this.store.revive(existing.id, now);
