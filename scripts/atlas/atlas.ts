@@ -7,10 +7,14 @@ import { POINTS } from './points';
 import { ZONES } from './zones';
 
 const MERIDIANS = ['P', 'GI', 'E', 'RP', 'C', 'IG', 'V', 'R', 'MC', 'TR', 'VB', 'F', 'VG', 'VC'];
-/** Neighbours in the table that the meridian doesn't join straight: it runs round the side of the trunk. */
-const NOT_JOINED = new Set(['VB21-VB30']);
+/**
+ * On the trunk only these meridians run straight between the points of the table; the others curve
+ * round the chest and the sides, and a straight line would show a wrong course.
+ */
+const STRAIGHT_ON_TRUNK = new Set(['V', 'R', 'VG', 'VC']);
 
 interface Stop {
+  m: string;
   n: number;
   lat: number;
   y: number;
@@ -24,12 +28,12 @@ function meridianRuns(view: View): Stop[][] {
     const stops = POINTS.flatMap((p) => {
       const code = /^([A-Z]+)(\d+)$/.exec(p.code);
       if (!code || code[1] !== m || p.view !== view) return [];
-      return [{ n: Number(code[2]), lat: p.at.lat, y: p.at.y, part: p.at.part }];
+      return [{ m, n: Number(code[2]), lat: p.at.lat, y: p.at.y, part: p.at.part }];
     }).sort((a, b) => a.n - b.n);
     let run: Stop[] = [];
     for (const s of stops) {
       const last = run[run.length - 1];
-      if (last && (last.part !== s.part || NOT_JOINED.has(`${m}${last.n}-${m}${s.n}`))) {
+      if (last && last.part !== s.part) {
         runs.push(run);
         run = [];
       }
@@ -38,7 +42,12 @@ function meridianRuns(view: View): Stop[][] {
     runs.push(run);
   }
   // The face is too crowded for meridian lines.
-  return runs.filter((r) => r.length >= 2 && !(view === 'front' && r[0]!.part === 'head'));
+  return runs.filter(
+    (r) =>
+      r.length >= 2 &&
+      !(view === 'front' && r[0]!.part === 'head') &&
+      (r[0]!.part !== 'trunk' || STRAIGHT_ON_TRUNK.has(r[0]!.m)),
+  );
 }
 
 function meridianLines(view: View): string {

@@ -2,10 +2,13 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { MIDLINE, depthInBody, sideOf, viewOf, type View } from './body';
+import { pointsSvg, zonesSvg } from './atlas';
+import { CANVAS, MIDLINE, depthInBody, sideOf, viewOf, type View } from './body';
 import { MARKER_MARGIN, MODEL_MODES, buildSeed, type ProgramEntry } from './seed';
 
-const seedDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'content-server', 'seed');
+const here = dirname(fileURLToPath(import.meta.url));
+const seedDir = join(here, '..', '..', 'content-server', 'seed');
+const imgDir = join(here, '..', '..', 'public', 'img');
 const read = <T>(name: string): T => JSON.parse(readFileSync(join(seedDir, name), 'utf8')) as T;
 
 type Entry = Record<string, string>;
@@ -197,6 +200,23 @@ describe('programs', () => {
       expect(['', 'w', 'e', 'c']).toContain(p['10']);
     }
   });
+});
+
+describe('atlas pictures', () => {
+  it.each([
+    ['atlas-points', pointsSvg],
+    ['atlas-zones', zonesSvg],
+  ])(
+    '%s: the SVG source is what the drawing code draws, the PNG a small 2000 × 2000 palette picture',
+    (name, draw) => {
+      expect(readFileSync(join(here, `${name}.svg`), 'utf8')).toBe(draw());
+      const png = readFileSync(join(imgDir, `${name}.png`));
+      expect(png.subarray(12, 16).toString('ascii')).toBe('IHDR');
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([CANVAS, CANVAS]);
+      expect(png[25]).toBe(3); // palette colour type
+      expect(png.length).toBeLessThan(300 * 1024);
+    },
+  );
 });
 
 describe('body silhouette', () => {
