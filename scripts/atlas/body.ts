@@ -270,7 +270,7 @@ function footOutline(view: View): OutlinePoint[] {
   TOES.forEach(([outer, inner, tip], i) => {
     const mid = (outer + inner) / 2;
     const r = (outer - inner) / 2;
-    if (i > 0) out.push(pt(outer, tip - 9));
+    if (i > 0) out.push(pt(outer, tip - 12));
     out.push(pt(mid + r * 0.8, tip - 4), pt(mid, tip), pt(mid - r * 0.8, tip - 4));
   });
   out.push(pt(38, 1958), pt(36, 1930), pt(39, 1900), pt(44, 1870), pt(47, 1840));

@@ -151,13 +151,18 @@ function handDetails(view: View): string[] {
     d.push(...line(view, [hand(72, -38), hand(66, -10), hand(74, 18)])); // palm crease
   } else {
     for (const b of [30, 10, -10, -29]) d.push(...circle(view, hand(100, b), 2.2));
-    for (const [b, tipA] of [
-      [30, 184],
-      [10, 196],
-      [-10, 187],
-      [-29, 168],
-    ] as const) {
-      d.push(...line(view, [hand(tipA - 16, b - 5), hand(tipA - 8, b), hand(tipA - 16, b + 5)]));
+    // Nails.
+    for (const [outer, inner, tip] of FINGERS) {
+      const b = (outer + inner) / 2;
+      const w = (outer - inner) / 2 - 4;
+      const nail = [
+        hand(tip - 20, b - w),
+        hand(tip - 8, b - w),
+        hand(tip - 4, b),
+        hand(tip - 8, b + w),
+        hand(tip - 20, b + w),
+      ];
+      d.push(...line(view, nail, { closed: true }));
     }
   }
   return d;
@@ -168,7 +173,7 @@ function footDetails(view: View): string[] {
   if (view === 'front') {
     for (let i = 1; i < TOES.length; i++) {
       const [outer, , tip] = TOES[i]!;
-      d.push(...line(view, [v(outer, tip - 6), v(outer + 1, tip - 20)]));
+      d.push(...line(view, [v(outer, tip - 12), v(outer + 1, tip - 24)]));
     }
     d.push(...line(view, [v(112, 1834), v(104, 1846), v(108, 1856)])); // outer ankle bone
     d.push(...line(view, [v(50, 1826), v(56, 1838), v(52, 1850)])); // inner ankle bone

@@ -110,7 +110,7 @@ export const POINTS: readonly PointDef[] = [
   p('V57', 'Чэн-шань', B, leg(1630, 0)),
   p('V60', 'Кунь-лунь', B, leg(Y.ankle, 0.55)),
   p('V62', 'Шэнь-май', B, foot(104, 1862)),
-  p('V67', 'Чжи-инь', F, foot(128, 1940)),
+  p('V67', 'Чжи-инь', F, foot(126, 1941)),
 
   // R: kidneys. Inner ankle and the inner side of the knee from behind, the belly, below the collarbone.
   p('R3', 'Тай-си', B, leg(Y.ankle, -0.55)),
