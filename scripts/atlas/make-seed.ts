@@ -13,7 +13,7 @@ const seedDir = join(here, '..', '..', 'content-server', 'seed');
 
 mkdirSync(seedDir, { recursive: true });
 const seed = buildSeed();
-for (const [name, text] of Object.entries(await seedFiles(seed))) {
+for (const [name, text] of Object.entries(await seedFiles(seed, seedDir))) {
   writeFileSync(join(seedDir, name), text);
 }
 console.log(

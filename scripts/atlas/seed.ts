@@ -1,6 +1,7 @@
 // Builds the content server's seed entries from the atlas tables. Everything is checked while it is
 // built, so a table mistake fails the build instead of reaching the server.
 
+import { join } from 'node:path';
 import { depthInBody, toCanvas, type Local, type Side, type View } from './body';
 import { POINTS, type PointDef } from './points';
 import { LINKED_PROGRAMS, PUBLIC_PROGRAMS, type ModelCode, type ProgramDef } from './programs';
@@ -218,10 +219,10 @@ function resolve(named: Map<string, Named>, ref: string, what: string): string[]
   return (['l', 'r'] as const).flatMap((s) => (n.ids.has(s) ? [n.ids.get(s)!] : []));
 }
 
-/** The text of each seed file, formatted as the repository's formatter would leave it. */
-export async function seedFiles(seed: Seed): Promise<Record<string, string>> {
+/** The text of each seed file for folder `dir`, formatted as the repository's formatter would leave it. */
+export async function seedFiles(seed: Seed, dir: string): Promise<Record<string, string>> {
   const { format, resolveConfig } = await import('prettier');
-  const options = { ...(await resolveConfig('seed.json')), parser: 'json' };
+  const options = { ...(await resolveConfig(join(dir, 'points.json'))), parser: 'json' };
   const files: Record<string, unknown> = {
     'points.json': seed.points,
     'zones.json': seed.zones,
