@@ -26,7 +26,12 @@ async function boot(): Promise<void> {
   const devPanel = isBrowserBuild ? defineAsyncComponent(() => import('./screens/DevPanel.vue')) : undefined;
   window.hardwareBack = pressHardwareBack;
   createApp(App, { devPanel })
-    .use(IonicVue, { mode: platform.app.platform === 'ios' ? 'ios' : 'md', swipeBackEnabled: false })
+    // The controller's own table handles Android's back button; Ionic must not act on it as well.
+    .use(IonicVue, {
+      mode: platform.app.platform === 'ios' ? 'ios' : 'md',
+      swipeBackEnabled: false,
+      hardwareBackButton: false,
+    })
     .provide(AppKey, app)
     .mount('#app');
   if (platform.app.hasNotch) document.documentElement.classList.add('has-notch');
