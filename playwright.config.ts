@@ -1,8 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/support/chromium';
+import { E2E_APP_PORT, E2E_SERVER_PORT, e2eEnv } from './e2e/support/env';
 
 const isCI = !!process.env.CI;
-const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4180);
+const APP_PORT = E2E_APP_PORT;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -34,9 +35,18 @@ export default defineConfig({
   },
   webServer: [
     {
+      command: 'npx tsx content-server/src/main.ts',
+      url: `http://127.0.0.1:${E2E_SERVER_PORT}/wp-json/gf/v2/entries/1389`,
+      // Any answer, 401 included, shows the server is up.
+      env: e2eEnv,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      env: e2eEnv,
       command: `npx vite build --mode e2e && npx vite preview --mode e2e --port ${APP_PORT} --strictPort --host 127.0.0.1`,
       url: `http://127.0.0.1:${APP_PORT}`,
-      reuseExistingServer: !isCI,
+      reuseExistingServer: false,
       timeout: 180_000,
     },
   ],

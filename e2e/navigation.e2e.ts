@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { hardwareBack, openApp, stackIds } from './support/app';
+import { hardwareBack, menuSettled, openApp, stackIds } from './support/app';
 
 const menuEntries = [
   ['Атлас зон', 'Zones'],
@@ -12,9 +12,11 @@ const menuEntries = [
   ['О приложении', 'About'],
 ] as const;
 
+// The menu button lives on Home; above it the menu opens by a swipe from the left edge, which the
+// controller's `open` stands in for.
 async function openMenu(page: import('@playwright/test').Page) {
-  await page.getByTestId('menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await page.evaluate(() => window.appController!.open());
+  await menuSettled(page, true);
 }
 
 test('boots to Home with the control panel tab', async ({ page }) => {
@@ -32,6 +34,33 @@ test('each menu entry opens its screen with exactly Home below it', async ({ pag
     await expect.poll(() => stackIds(page)).toEqual(['Home', id]);
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   }
+});
+
+test('a menu entry chosen with three screens stacked leaves Home and that screen only', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(async () => {
+    const app = window.appController!;
+    await app.load('Programs');
+    await app.load('NewProgram', { aim: 'new' });
+    await app.load('PlayProgram');
+  });
+  await expect.poll(() => stackIds(page)).toEqual(['Home', 'Programs', 'NewProgram', 'PlayProgram']);
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: 'Атлас точек' }).click();
+  await expect.poll(() => stackIds(page)).toEqual(['Home', 'Points']);
+  await expect(page.locator('[data-page="Points"]').last()).toBeVisible();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+});
+
+test('the hardware back button pops PlayProgram opened from the control panel without opening the menu', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.evaluate(() => window.appController!.load('PlayProgram'));
+  await expect.poll(() => stackIds(page)).toEqual(['Home', 'PlayProgram']);
+  await hardwareBack(page);
+  await expect.poll(() => stackIds(page)).toEqual(['Home']);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 });
 
 test('the toolbar back button of a menu screen returns to the menu', async ({ page }) => {
@@ -57,9 +86,15 @@ test('the hardware back button closes the menu first, then pops to the menu, and
   expect(await stackIds(page)).toEqual(['Home', 'Settings']);
   await hardwareBack(page);
   await expect.poll(() => stackIds(page)).toEqual(['Home']);
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await menuSettled(page, true);
   await hardwareBack(page);
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await hardwareBack(page);
   expect(await stackIds(page)).toEqual(['Home']);
+});
+
+test('a shared program address opens the linked program above Home', async ({ page }) => {
+  await openApp(page, '/program?id=1400');
+  await expect.poll(() => stackIds(page)).toEqual(['Home', 'LinkedProgram']);
+  expect(await page.evaluate(() => window.appController!.nav.top().data)).toEqual({ id: '1400' });
 });

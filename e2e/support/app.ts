@@ -1,3 +1,4 @@
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
 /** Opens the app on a fresh store and waits until Home is interactive. */
@@ -14,4 +15,16 @@ export async function hardwareBack(page: Page): Promise<void> {
 /** Ids of the pages on the navigation stack, bottom first. */
 export async function stackIds(page: Page): Promise<string[]> {
   return page.evaluate(() => window.appController!.nav.stack.map((e) => e.id));
+}
+
+/** Waits until the side menu has finished opening (or closing). */
+export async function menuSettled(page: Page, open: boolean): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const menu = document.querySelector('ion-menu');
+        return !!menu && (await menu.isOpen()) && !(await window.appController!.isMenuMoving());
+      }),
+    )
+    .toBe(open);
 }

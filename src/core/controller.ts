@@ -300,7 +300,7 @@ export class AppController {
 
   // ---- navigation ----
 
-  private async isMenuMoving(): Promise<boolean> {
+  async isMenuMoving(): Promise<boolean> {
     return (await this.menu?.isMoving()) ?? false;
   }
 

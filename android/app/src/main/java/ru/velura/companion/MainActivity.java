@@ -1,0 +1,5 @@
+package ru.velura.companion;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

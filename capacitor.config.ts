@@ -1,0 +1,13 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// App id and name are settings, so a fork or a white-label build changes them without touching code.
+const config: CapacitorConfig = {
+  appId: process.env.CAP_APP_ID ?? 'ru.velura.companion',
+  appName: process.env.CAP_APP_NAME ?? 'Velura',
+  webDir: 'dist',
+  plugins: {
+    LocalNotifications: { iconColor: '#1d6fb8' },
+  },
+};
+
+export default config;

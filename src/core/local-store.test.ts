@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryKeyValueStore, MemoryLog } from '../platform/memory';
+import { jsonToEntry } from '../server/entry-format';
+import { LocalStore } from './local-store';
+
+async function openStore(initial: Record<string, string> = {}, secure: Record<string, string> = {}) {
+  const plain = new MemoryKeyValueStore(initial);
+  const secureStore = new MemoryKeyValueStore(secure);
+  const log = new MemoryLog();
+  const store = await LocalStore.open(plain, secureStore, log, jsonToEntry);
+  return { store, plain, secureStore, log };
+}
+
+describe('LocalStore.get', () => {
+  it.each([
+    ['an absent key without default', {}, 'k', undefined, false],
+    ['an absent key with a default', {}, 'k', 'x', 'x'],
+    ['an empty text with a default', { k: '' }, 'k', 'x', 'x'],
+    ['an empty text without default', { k: '' }, 'k', undefined, false],
+    ['an empty default', {}, 'user_phone', '', false],
+    ['a zero default', {}, 'k', 0, false],
+    ['a "0" default', {}, 'user_id', '0', '0'],
+    ['carousel never set', {}, 'carousel', 1, 1],
+    ['carousel closed', { carousel: '0' }, 'carousel', 1, '0'],
+    ['a stored text', { k: 'v' }, 'k', 'x', 'v'],
+  ] as const)('%s', async (_, initial, key, def, expected) => {
+    const { store } = await openStore(initial);
+    expect(def === undefined ? store.get(key) : store.get(key, def)).toBe(expected);
+  });
+
+  it('stores numbers and booleans as their text form', async () => {
+    const { store, plain } = await openStore();
+    store.set('carousel', 0);
+    expect(plain.data.get('carousel')).toBe('0');
+    expect(store.get('carousel', 1)).toBe('0');
+  });
+});
+
+describe('LocalStore objects and lists', () => {
+  it('reads a list that is not valid JSON as absent, and logs it', async () => {
+    const { store, log } = await openStore({ points: '[{"id":' });
+    expect(store.getPoints()).toEqual([]);
+    expect(store.getObject('points')).toBe(false);
+    expect(log.text()).toContain('Error');
+  });
+
+  it('reads a stored value that is not a list as an empty list', async () => {
+    const { store } = await openStore({ programs: '{"id":"1"}' });
+    expect(store.getPrograms()).toEqual([]);
+  });
+
+  it('takes an empty list as a default but not false or zero', async () => {
+    const { store } = await openStore();
+    expect(store.getObject('x', [])).toEqual([]);
+    expect(store.getObject('x', 0)).toBe(false);
+  });
+
+  it('remembers only the devices marked for automatic connection, without changing the caller list', async () => {
+    const { store } = await openStore();
+    const devices = [
+      { id: 'a', name: 'A', autoConnect: false },
+      { id: 'b', name: 'B', autoConnect: true },
+    ];
+    store.setDevices(devices);
+    expect(store.getDevices()).toEqual([devices[1]]);
+    expect(devices).toHaveLength(2);
+    store.setDevices([devices[0]]);
+    expect(store.getDevices()).toEqual([]);
+  });
+
+  it('assumes model "2" until one is chosen', async () => {
+    const { store } = await openStore();
+    expect(store.getModel()).toBe('2');
+    store.set('model', '1c');
+    expect(store.getModel()).toBe('1c');
+  });
+});
+
+describe('LocalStore persistence', () => {
+  it('keeps the token in protected storage and everything else in the plain store', async () => {
+    const { store, plain, secureStore } = await openStore();
+    store.set('token', 'secret');
+    store.set('user_id', '7');
+    expect(secureStore.data.get('token')).toBe('secret');
+    expect(plain.data.has('token')).toBe(false);
+    store.remove('token');
+    expect(secureStore.data.has('token')).toBe(false);
+  });
+
+  it('loads every key at open, the token from protected storage', async () => {
+    const { store } = await openStore({ user_id: '7', token: 'stale-plain' }, { token: 't' });
+    expect(store.get('user_id')).toBe('7');
+    expect(store.get('token')).toBe('t');
+  });
+
+  it('clear removes every key from both stores', async () => {
+    const { store, plain, secureStore } = await openStore({ a: '1' }, { token: 't' });
+    store.clear();
+    expect(store.get('a')).toBe(false);
+    expect(store.get('token')).toBe(false);
+    expect(plain.data.size + secureStore.data.size).toBe(0);
+  });
+});

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryKeyValueStore, MemoryLog } from '../platform/memory';
+import { jsonToEntry } from '../server/entry-format';
+import type { LinkEntry, Program } from './records';
+import { LocalStore } from './local-store';
+
+const fav = (id: string, p: string, date?: string, starred = '0') => ({
+  id,
+  '1': p,
+  is_starred: starred,
+  ...(date ? { date_updated: date } : {}),
+});
+
+async function openStore(initial: Record<string, string> = {}) {
+  const plain = new MemoryKeyValueStore(initial);
+  const store = await LocalStore.open(plain, new MemoryKeyValueStore(), new MemoryLog(), jsonToEntry);
+  return { store, plain };
+}
+
+describe('mergeData', () => {
+  it('returns the list passed unchanged and writes nothing for an empty or missing answer', async () => {
+    const { store, plain } = await openStore();
+    const list: LinkEntry[] = [{ id: '1', p: '9' }];
+    expect(store.mergeFavourites([], list)).toBe(list);
+    expect(store.mergeFavourites(undefined, list)).toBe(list);
+    expect(store.mergeFavourites([])).toBeUndefined();
+    expect(plain.data.size).toBe(0);
+  });
+
+  it('puts new records at the front in reverse answer order, changing the passed list in place', async () => {
+    const { store } = await openStore();
+    const list: LinkEntry[] = [{ id: 'X', p: '0' }];
+    const result = store.mergeFavourites([fav('A', '1'), fav('B', '2'), fav('C', '3')], list);
+    expect(result).toBe(list);
+    expect(list.map((r) => r.id)).toEqual(['C', 'B', 'A', 'X']);
+    expect(store.getFavourites().map((r) => r.id)).toEqual(['C', 'B', 'A', 'X']);
+  });
+
+  it('removes tombstones, ignores unknown ones, and moves the mark with both', async () => {
+    const { store } = await openStore();
+    const list: LinkEntry[] = [
+      { id: '1', p: 'a' },
+      { id: '2', p: 'b' },
+    ];
+    store.mergeFavourites(
+      [fav('2', 'b', '2026-01-02 00:00:00', '1'), fav('9', 'z', '2026-01-03 00:00:00', '1')],
+      list,
+    );
+    expect(list).toEqual([{ id: '1', p: 'a' }]);
+    expect(store.get('favourites_date_updated')).toBe('2026-01-03 00:00:00');
+  });
+
+  it('replaces a pending record whole with the server version', async () => {
+    const { store } = await openStore();
+    const list: Program[] = [{ id: '5', n: 'mine', p: [], v: '1c', s: 'u', t: 123 }];
+    store.mergeMyPrograms([{ id: '5', '1': 'server', '4': [], '5': '2', is_starred: '0' }], list);
+    expect(list).toEqual([{ id: '5', n: 'server', p: [], v: '2' }]);
+  });
+
+  it('writes the newest time of this answer even when it is older than the stored mark, and keeps it without dates', async () => {
+    const { store } = await openStore({ favourites_date_updated: '2026-05-05 00:00:00' });
+    store.mergeFavourites([fav('1', 'a')], []);
+    expect(store.get('favourites_date_updated')).toBe('2026-05-05 00:00:00');
+    store.mergeFavourites([fav('2', 'b', '2026-01-01 10:00:00'), fav('3', 'c', '2026-01-01 09:00:00')], []);
+    expect(store.get('favourites_date_updated')).toBe('2026-01-01 10:00:00');
+  });
+
+  it('merges into the stored list when no list is passed, and twice the same answer gives the same list', async () => {
+    const { store } = await openStore({ links: JSON.stringify([{ id: '1', p: 'a' }]) });
+    const answer = [fav('2', 'b', '2026-01-01 00:00:00'), fav('1', 'a2', '2026-01-01 00:00:01')];
+    const once = store.mergeLinks(answer)!.slice();
+    const twice = store.mergeLinks(answer);
+    expect(once).toEqual([
+      { id: '2', p: 'b' },
+      { id: '1', p: 'a2' },
+    ]);
+    expect(twice).toEqual(once);
+  });
+
+  it('handles an id that appears twice in one answer as two steps', async () => {
+    const { store } = await openStore();
+    const list: LinkEntry[] = [];
+    store.mergeFavourites([fav('1', 'a'), fav('1', 'b'), fav('2', 'c'), fav('2', 'c', undefined, '1')], list);
+    expect(list).toEqual([{ id: '1', p: 'b' }]);
+  });
+});
