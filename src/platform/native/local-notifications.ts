@@ -50,8 +50,7 @@ export class NativeLocalNotifications implements LocalNotifications {
           body: request.body,
           channelId: request.channel.id,
           actionTypeId: ACTION_TYPE,
-          smallIcon: 'ic_stat_icon',
-          largeIcon: 'ic_launcher',
+          // No icon names: the plugin then shows the application's own icon.
           autoCancel: true,
           schedule: { at: new Date(Date.now() + request.delayMs), allowWhileIdle: true },
         },
