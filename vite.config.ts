@@ -21,7 +21,15 @@ export default defineConfig(({ mode }) => {
     },
     envPrefix: 'VITE_',
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-    build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 1500,
+      rolldownOptions: {
+        // Ionic's component modules define their element only when their export is used, but the package
+        // doesn't say so; telling the bundler lets it drop the many components the app never renders.
+        treeshake: { moduleSideEffects: (id: string) => !/\/@ionic\/core\/components\/[^/]+\.js$/.test(id) },
+      },
+    },
     server: { port: 5173, strictPort: false },
     preview: { port: 4173 },
   };

@@ -1,4 +1,4 @@
-import { createApp, defineAsyncComponent } from 'vue';
+import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -8,7 +8,7 @@ import './theme.css';
 import App from './App.vue';
 import { readConfig } from './config';
 import { AppController } from './core/controller';
-import { isBrowserBuild, pressHardwareBack, selectPlatform } from '#platform';
+import { devPanel, pressHardwareBack, selectPlatform } from '#platform';
 import { AppKey } from './screens/use-app';
 import type { BleSimulator } from './platform/sim/ble-simulator';
 import type { SimNotifications } from './platform/sim/sim-notifications';
@@ -29,7 +29,6 @@ async function boot(): Promise<void> {
   const platform = selectPlatform(__APP_VERSION__);
   const app = await AppController.create(platform, readConfig(import.meta.env));
   window.appController = app;
-  const devPanel = isBrowserBuild ? defineAsyncComponent(() => import('./screens/DevPanel.vue')) : undefined;
   window.hardwareBack = pressHardwareBack;
   createApp(App, { devPanel })
     // The controller's own table handles Android's back button; Ionic must not act on it as well.

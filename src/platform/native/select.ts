@@ -3,4 +3,5 @@ import { nativePlatform } from './index';
 export const selectPlatform = (_version: string) => nativePlatform();
 /** Phones have a real back button. */
 export const pressHardwareBack = undefined;
-export const isBrowserBuild = false;
+/** No developer panel on a phone. */
+export const devPanel = undefined;

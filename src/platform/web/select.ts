@@ -1,8 +1,11 @@
 // The browser build's platform; vite.config.ts points '#platform' here unless VITE_TARGET is "native".
+import { defineAsyncComponent } from 'vue';
 import { webPlatform, type WebPlatform } from './index';
 
 export { pressHardwareBack } from './web-app';
-export const isBrowserBuild = true;
+
+/** The browser build's developer panel, loaded after Home. */
+export const devPanel = defineAsyncComponent(() => import('../../screens/DevPanel.vue'));
 
 /** The browser platform; its simulators are also handed to the developer panel and to tests. */
 export function selectPlatform(version: string): WebPlatform {
