@@ -1,0 +1,29 @@
+// Starts the content server from the environment and .env.local: `npm run server`.
+
+import { serverSettings } from './env';
+import { startContentServer } from './server';
+
+const settings = serverSettings();
+const server = await startContentServer({
+  port: settings.port,
+  adminPort: settings.adminPort,
+  dataDir: settings.dataDir,
+  consumerKey: settings.consumerKey,
+  consumerSecret: settings.consumerSecret,
+  log: true,
+});
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  });
+}

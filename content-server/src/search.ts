@@ -1,0 +1,153 @@
+// Entry search: the query parameters of a search, checked and turned into parameterised SQL.
+
+import { badRequest } from './errors';
+import { FieldColumns, FilterMembers, FormFields, isFormId, parseFieldIds, type FormId } from './forms';
+import type { SearchSql } from './store';
+
+export const MaxPageSize = 1000;
+/** The production server's page size when none is asked for. */
+export const DefaultPageSize = 10;
+
+const SortColumns: Readonly<Record<string, string>> = {
+  date_created: 'date_created',
+  date_updated: 'date_updated',
+  id: 'id',
+};
+
+export interface EntrySearch {
+  sql: SearchSql;
+  members?: string[];
+}
+
+type Query = Record<string, unknown>;
+
+/** A query parameter as one text; a repeated parameter is refused. */
+function param(query: Query, name: string): string | undefined {
+  const value = query[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw badRequest(`parameter ${name} must be given once`);
+  return value;
+}
+
+function wholeNumber(query: Query, name: string, fallback: number, min: number): number {
+  const text = param(query, name);
+  if (text === undefined || text === '') return fallback;
+  if (!/^[0-9]{1,9}$/.test(text) || Number(text) < min)
+    throw badRequest(`parameter ${name} must be a whole number`);
+  return Number(text);
+}
+
+export function formParam(query: Query): FormId {
+  const text = param(query, 'form_ids[0]');
+  if (text === undefined) throw badRequest('parameter form_ids[0] is missing');
+  const formId = /^[0-9]{1,3}$/.test(text) ? Number(text) : NaN;
+  if (!isFormId(formId)) throw badRequest(`unknown form ${text}`);
+  return formId;
+}
+
+export function buildSearch(query: Query): EntrySearch {
+  const formId = formParam(query);
+  const where: string[] = [];
+  const params: unknown[] = [];
+
+  const searchText = param(query, 'search');
+  if (searchText !== undefined && searchText !== '') {
+    let search: unknown;
+    try {
+      search = JSON.parse(searchText);
+    } catch {
+      throw badRequest('parameter search is not valid JSON');
+    }
+    addSearch(formId, search, where, params);
+  }
+
+  const sortKey = param(query, 'sorting[key]') ?? 'date_created';
+  const sortColumn = SortColumns[sortKey];
+  if (!sortColumn) throw badRequest(`cannot sort by ${sortKey}`);
+  const direction = (param(query, 'sorting[direction]') ?? 'ASC').toUpperCase();
+  if (direction !== 'ASC' && direction !== 'DESC') throw badRequest('sorting[direction] must be ASC or DESC');
+  const orderBy = sortColumn === 'id' ? `id ${direction}` : `${sortColumn} ${direction}, id ${direction}`;
+
+  const pageSize = Math.min(wholeNumber(query, 'paging[page_size]', DefaultPageSize, 1), MaxPageSize);
+  const page = wholeNumber(query, 'paging[current_page]', 1, 1);
+  const offset = wholeNumber(query, 'paging[offset]', 0, 0) + (page - 1) * pageSize;
+
+  return {
+    sql: { formId, where, params, orderBy, limit: pageSize, offset },
+    members: parseFieldIds(param(query, '_field_ids')),
+  };
+}
+
+function addSearch(formId: FormId, search: unknown, where: string[], params: unknown[]): void {
+  if (typeof search !== 'object' || search === null || Array.isArray(search)) {
+    throw badRequest('search must be a JSON object');
+  }
+  const { status, field_filters: filters } = search as Record<string, unknown>;
+  if (status !== undefined) {
+    if (typeof status !== 'string') throw badRequest('search status must be a text');
+    // Deleted entries keep the status "active": they are marked by "is_starred" instead.
+    if (status !== 'active') where.push('0');
+  }
+  if (filters === undefined) return;
+  if (!Array.isArray(filters)) throw badRequest('search field_filters must be a list');
+  for (const filter of filters) addFilter(formId, filter, where, params);
+}
+
+function addFilter(formId: FormId, filter: unknown, where: string[], params: unknown[]): void {
+  if (typeof filter !== 'object' || filter === null || Array.isArray(filter)) {
+    throw badRequest('each field filter must be an object');
+  }
+  const { key, value, operator } = filter as Record<string, unknown>;
+  const target = filterTarget(formId, key);
+
+  if (operator === 'in') {
+    if (!Array.isArray(value)) throw badRequest('the value of an "in" filter must be a list');
+    const texts = value.map((item) => filterText(item));
+    if (target.kind === 'id') {
+      where.push('id IN (SELECT value FROM json_each(?))');
+      params.push(JSON.stringify(texts.filter(isDecimal).map(Number)));
+    } else {
+      where.push(`${target.sql} IN (SELECT value FROM json_each(?))`);
+      params.push(JSON.stringify(texts));
+    }
+    return;
+  }
+  if (operator !== '=' && operator !== '>') throw badRequest(`unknown filter operator ${String(operator)}`);
+  const text = filterText(value);
+  if (target.kind === 'id') {
+    // Ids are whole numbers: a text that is not one matches nothing.
+    if (!isDecimal(text)) where.push('0');
+    else {
+      where.push(`id ${operator} ?`);
+      params.push(Number(text));
+    }
+    return;
+  }
+  where.push(`${target.sql} ${operator} ?`);
+  params.push(text);
+}
+
+/** A JSON number names a form field, a JSON text an entry member. */
+function filterTarget(formId: FormId, key: unknown): { kind: 'id' | 'text'; sql: string } {
+  if (typeof key === 'number') {
+    const field = String(key);
+    const column = FormFields[formId].includes(field) ? FieldColumns[field] : undefined;
+    if (!column) throw badRequest(`form ${formId} has no field ${field}`);
+    return { kind: 'text', sql: `coalesce(${column}, '')` };
+  }
+  if (typeof key === 'string') {
+    if (!(FilterMembers as readonly string[]).includes(key)) throw badRequest(`cannot filter on ${key}`);
+    return key === 'id' ? { kind: 'id', sql: 'id' } : { kind: 'text', sql: key };
+  }
+  throw badRequest('a filter key must be a field number or a member name');
+}
+
+function filterText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  throw badRequest('a filter value must be a text');
+}
+
+function isDecimal(text: string): boolean {
+  return /^[0-9]{1,15}$/.test(text);
+}

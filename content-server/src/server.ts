@@ -1,0 +1,251 @@
+// The content server: the HTTP face of ContentService, with CORS for the browser build and the
+// injected faults in front of every route.
+
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import type { Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildAdminApp } from './admin';
+import { errorBody, HttpError } from './errors';
+import { defaultSeedDir } from './seed';
+import { ContentService } from './service';
+import { ContentStore } from './store';
+
+export const DefaultPort = 8787;
+export const DefaultAdminPort = 8788;
+export const DefaultHost = '127.0.0.1';
+
+export interface ContentServerOptions {
+  port?: number;
+  host?: string;
+  /** Folder of the database; a temporary folder, removed on close, when omitted. */
+  dataDir?: string;
+  /** The admin interface listens on this loopback port; off when omitted. */
+  adminPort?: number;
+  consumerKey: string;
+  consumerSecret: string;
+  log?: boolean;
+  /** Seed folder; the shipped seed by default. */
+  seedDir?: string;
+}
+
+export interface ContentServer {
+  baseUrl: string;
+  adminUrl?: string;
+  close(): Promise<void>;
+}
+
+const DecimalId = /^[0-9]{1,15}$/;
+
+export async function startContentServer(opts: ContentServerOptions): Promise<ContentServer> {
+  const temporary = opts.dataDir === undefined;
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'content-server-'));
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const log = opts.log ? (line: string) => console.log(`[content-server] ${line}`) : () => {};
+
+  const store = ContentStore.open(join(dataDir, 'content.db'));
+  let service: ContentService;
+  try {
+    service = new ContentService({
+      store,
+      consumerKey: opts.consumerKey,
+      consumerSecret: opts.consumerSecret,
+      seedDir: opts.seedDir ?? defaultSeedDir(),
+      logLine: log,
+    });
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+
+  const held = new HeldRequests();
+  const app = buildContentApp(service, held, log);
+  const host = opts.host ?? DefaultHost;
+  let admin: FastifyInstance | undefined;
+  try {
+    await app.listen({ port: opts.port ?? DefaultPort, host });
+    if (opts.adminPort !== undefined) {
+      admin = buildAdminApp(service);
+      await admin.listen({ port: opts.adminPort, host: '127.0.0.1' });
+    }
+  } catch (error) {
+    await app.close();
+    store.close();
+    throw error;
+  }
+
+  const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const baseUrl = `http://${urlHost}:${portOf(app)}`;
+  const adminUrl = admin ? `http://127.0.0.1:${portOf(admin)}` : undefined;
+  log(`listening on ${baseUrl}${adminUrl ? `, admin on ${adminUrl}` : ''}, data in ${dataDir}`);
+
+  let closing: Promise<void> | undefined;
+  return {
+    baseUrl,
+    adminUrl,
+    close() {
+      closing ??= (async () => {
+        held.releaseAll();
+        await Promise.all([app.close(), admin?.close()]);
+        store.close();
+        if (temporary) rmSync(dataDir, { recursive: true, force: true });
+      })();
+      return closing;
+    },
+  };
+}
+
+function portOf(app: FastifyInstance): number {
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('server is not listening');
+  return address.port;
+}
+
+/** Requests held by a fault (hanging or delayed), let go when the server closes. */
+class HeldRequests {
+  private readonly sockets = new Set<Socket>();
+  private readonly timers = new Map<NodeJS.Timeout, () => void>();
+
+  hold(socket: Socket): void {
+    this.sockets.add(socket);
+    socket.once('close', () => this.sockets.delete(socket));
+  }
+
+  /** Waits; resolves false when the server closed meanwhile. */
+  delay(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        resolve(true);
+      }, ms);
+      this.timers.set(timer, () => resolve(false));
+    });
+  }
+
+  releaseAll(): void {
+    for (const [timer, cancel] of this.timers) {
+      clearTimeout(timer);
+      cancel();
+    }
+    this.timers.clear();
+    for (const socket of this.sockets) socket.destroy();
+    this.sockets.clear();
+  }
+}
+
+function buildContentApp(
+  service: ContentService,
+  held: HeldRequests,
+  log: (line: string) => void,
+): FastifyInstance {
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const started = new WeakMap<FastifyRequest, bigint>();
+
+  // The browser build runs on another origin.
+  app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  app.register(async (routes) => {
+    routes.addHook('onRequest', async (request, reply) => {
+      started.set(request, process.hrtime.bigint());
+      if (request.method === 'OPTIONS') return;
+      const fault = service.faults.take(request.url.split('?')[0]!);
+      if (!fault) return;
+      log(`fault on ${request.method} ${request.url.split('?')[0]}: ${JSON.stringify(fault)}`);
+      if (fault.hang) return hold(request, reply);
+      if (fault.delayMs && !(await held.delay(fault.delayMs))) return drop(request, reply);
+      if (fault.drop) return drop(request, reply);
+      if (fault.status !== undefined) {
+        const body = fault.body ?? errorBody(fault.status, 'injected_fault', 'Injected fault');
+        return reply
+          .code(fault.status)
+          .type(typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8')
+          .send(typeof body === 'string' ? body : JSON.stringify(body));
+      }
+    });
+
+    routes.addHook('onResponse', async (request, reply) => {
+      const start = started.get(request);
+      const ms = start === undefined ? 0 : Number(process.hrtime.bigint() - start) / 1e6;
+      // The path and query only: headers (and with them the credentials) never reach the log.
+      log(`${request.method} ${shorten(request.url)} ${reply.statusCode} ${ms.toFixed(1)}ms`);
+    });
+
+    routes.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
+      if (error instanceof HttpError) return reply.code(error.status).send(error.body);
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) {
+        return reply.code(status).send(errorBody(status, 'rest_invalid_request', error.message));
+      }
+      log(`error: ${error.stack ?? error.message}`);
+      return reply.code(500).send(errorBody(500, 'internal_error', 'Internal server error.'));
+    });
+
+    routes.setNotFoundHandler((_request, reply) =>
+      reply
+        .code(404)
+        .send(errorBody(404, 'rest_no_route', 'No route was found matching the URL and request method.')),
+    );
+
+    routes.get('/wp-json/gf/v2/entries', async (request) => {
+      service.checkRead(request.headers.authorization);
+      return service.search(request.query as Record<string, unknown>);
+    });
+
+    routes.get<{ Params: { id: string } }>('/wp-json/gf/v2/entries/:id', async (request, reply) => {
+      if (!DecimalId.test(request.params.id)) return notFound(reply);
+      service.checkRead(request.headers.authorization);
+      return service.entry(Number(request.params.id), request.query as Record<string, unknown>);
+    });
+
+    routes.post('/wp-json/wp/v2/users/register', async (request) => service.register(request.body));
+
+    routes.post('/wp-json/jwt-auth/v1/token', async (request) => service.login(request.body));
+
+    routes.post<{ Params: { id: string } }>('/wp-json/wp/v2/users/:id', async (request, reply) => {
+      if (!DecimalId.test(request.params.id)) return notFound(reply);
+      const user = await service.user(request.headers.authorization);
+      return service.setModel(user, Number(request.params.id), request.body);
+    });
+
+    routes.post('/wp-json/gfwrite/entries', async (request) => {
+      const user = await service.user(request.headers.authorization);
+      return service.uploadPrograms(user, request.body);
+    });
+
+    routes.post('/wp-json/gfwrite/favourites', async (request) => {
+      const user = await service.user(request.headers.authorization);
+      return service.uploadLinks(user, request.body);
+    });
+  });
+
+  function hold(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    reply.hijack();
+    held.hold(request.raw.socket);
+    return reply;
+  }
+
+  function drop(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    reply.hijack();
+    request.raw.socket.destroy();
+    return reply;
+  }
+
+  return app;
+}
+
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply
+    .code(404)
+    .send(errorBody(404, 'rest_no_route', 'No route was found matching the URL and request method.'));
+}
+
+function shorten(url: string): string {
+  return url.length > 300 ? `${url.slice(0, 300)}…` : url;
+}

@@ -1,0 +1,375 @@
+// What the server does for each request, apart from HTTP: searches, logins and uploads.
+
+import { ReadCredential, Tokens } from './auth';
+import { ServerClock } from './clock';
+import { Faults, OrderBook, Sms, type UploadKind, type UploadOrders } from './control';
+import { badRequest, HttpError } from './errors';
+import {
+  FormFields,
+  FormIds,
+  isFormId,
+  isListField,
+  parseFieldIds,
+  rowFields,
+  toWire,
+  type EntryFields,
+  type EntryRow,
+  type FormId,
+  type WireEntry,
+} from './forms';
+import { buildSearch } from './search';
+import { loadSeed } from './seed';
+import type { ContentStore, UserRow } from './store';
+
+/** Model codes a program may carry; an account holds one of them but "a". */
+const ProgramModels = ['1', '1c', '1p', '2', 'a'];
+const AccountModels = ['1', '1c', '1p', '2'];
+const LinkKinds = ['f', 'l'];
+export const VersionEntryId = 1389;
+
+const PhonePattern = /^\+[1-9][0-9]{6,14}$/;
+const DecimalPattern = /^[0-9]{1,15}$/;
+
+export interface ServiceOptions {
+  store: ContentStore;
+  consumerKey: string;
+  consumerSecret: string;
+  seedDir: string;
+  /** Where the SMS stand-in writes the codes it "sends". */
+  logLine?: (line: string) => void;
+}
+
+type Body = Record<string, unknown>;
+
+export class ContentService {
+  readonly store: ContentStore;
+  readonly clock: ServerClock;
+  readonly sms = new Sms();
+  readonly orders = new OrderBook();
+  readonly faults = new Faults();
+  readonly tokens: Tokens;
+  private readonly credential: ReadCredential;
+  private readonly seedDir: string;
+  private readonly logLine: (line: string) => void;
+
+  constructor(opts: ServiceOptions) {
+    this.store = opts.store;
+    this.clock = new ServerClock(this.store.clockOffset(), (offset) => this.store.setClockOffset(offset));
+    this.credential = new ReadCredential(opts.consumerKey, opts.consumerSecret);
+    this.tokens = new Tokens(this.store, this.clock);
+    this.seedDir = opts.seedDir;
+    this.logLine = opts.logLine ?? (() => {});
+    if (!this.store.isSeeded()) this.store.seed(loadSeed(this.seedDir), this.clock.nowMs());
+  }
+
+  /** Back to the seed: entries, users, codes, orders and faults. The clock and the secret stay. */
+  reset(): void {
+    this.store.seed(loadSeed(this.seedDir), this.clock.nowMs());
+    this.sms.clear();
+    this.orders.clear();
+    this.faults.clear();
+  }
+
+  checkRead(authorization: string | undefined): void {
+    this.credential.check(authorization);
+  }
+
+  search(query: Record<string, unknown>): { total_count: number; entries: WireEntry[] } {
+    const { sql, members } = buildSearch(query);
+    const { rows, total } = this.store.search(sql);
+    return { total_count: total, entries: rows.map((row) => toWire(row, members)) };
+  }
+
+  entry(id: number, query: Record<string, unknown>): WireEntry {
+    const row = this.store.entry(id);
+    if (!row) throw new HttpError(404, 'gf_entry_not_found', 'Entry not found.');
+    const fieldIds = query._field_ids;
+    if (fieldIds !== undefined && typeof fieldIds !== 'string')
+      throw badRequest('_field_ids must be given once');
+    return toWire(row, parseFieldIds(fieldIds));
+  }
+
+  register(body: unknown): { code: string; message: string; seconds: number } {
+    const phone = (body as Body | null)?.phone;
+    if (typeof phone !== 'string') throw badRequest('phone is missing');
+    if (!PhonePattern.test(phone)) throw badRequest('phone must be a number in international form');
+    const result = this.sms.request(phone, this.clock.nowMs());
+    if ('waitSeconds' in result) {
+      const seconds = result.waitSeconds;
+      return {
+        code: 'sms_already_sent',
+        message: `SMS уже отправлено. Повторная отправка возможна через <span id="time_to_wait">${mmss(seconds)}</span>`,
+        seconds,
+      };
+    }
+    // This server stands in for the SMS gateway, so writing the code out is its whole job.
+    this.logLine(`SMS to ${phone}: code ${result.sent.code}`);
+    return { code: 'sms_sent', message: 'Код отправлен по SMS', seconds: 60 };
+  }
+
+  async login(body: unknown): Promise<Record<string, unknown>> {
+    const { username, password } = (body ?? {}) as Body;
+    if (typeof username !== 'string' || typeof password !== 'string') {
+      throw badRequest('username and password are required');
+    }
+    const phone = `+${username}`;
+    if (!PhonePattern.test(phone) || !this.sms.verify(phone, password, this.clock.nowMs())) {
+      throw new HttpError(403, '[jwt_auth] incorrect_password', 'Неверный код.');
+    }
+    const user = this.store.userByPhone(phone) ?? this.store.createUser(phone, this.clock.now());
+    const answer: Record<string, unknown> = {
+      token: await this.tokens.issue(user),
+      user_id: user.id,
+      user_nicename: username,
+      user_display_name: username,
+    };
+    if (user.model) answer.model = user.model;
+    return answer;
+  }
+
+  async user(authorization: string | undefined): Promise<UserRow> {
+    return this.tokens.user(authorization);
+  }
+
+  setModel(user: UserRow, pathId: number, body: unknown): { id: number; meta: { model: string } } {
+    if (pathId !== user.id)
+      throw new HttpError(403, 'rest_cannot_edit', 'Sorry, you are not allowed to edit this user.');
+    const meta = (body as Body | null)?.meta;
+    const model = (meta as Body | null | undefined)?.model;
+    if (typeof model !== 'string' || !AccountModels.includes(model))
+      throw badRequest('meta.model must be a model code');
+    this.store.setUserModel(user.id, model);
+    return { id: user.id, meta: { model } };
+  }
+
+  uploadPrograms(user: UserRow, body: unknown): UploadAnswer {
+    const records = uploadRecords(body);
+    const userId = String(user.id);
+    const entries = this.store.transaction(() => records.map((record) => this.applyProgram(userId, record)));
+    return this.withOrders('entries', entries);
+  }
+
+  uploadLinks(user: UserRow, body: unknown): UploadAnswer {
+    const records = uploadRecords(body);
+    const kind = (body as Body).linktype;
+    if (typeof kind !== 'string' || !LinkKinds.includes(kind))
+      throw badRequest('linktype must be "f" or "l"');
+    const userId = String(user.id);
+    const entries = this.store.transaction(() =>
+      records.map((record) => this.applyLink(userId, kind, record)),
+    );
+    return this.withOrders('favourites', entries);
+  }
+
+  private withOrders(kind: UploadKind, entries: string[]): UploadAnswer {
+    return { entries, ...this.orders.take(kind) };
+  }
+
+  private applyProgram(userId: string, record: Body): string {
+    const now = this.clock.now();
+    const id = idText(record.id);
+    const clientT = creationTime(record.t);
+    switch (record.s) {
+      case 'n': {
+        const fields = programFields(record);
+        if (!fields) return '-1';
+        // The same program sent again (its answer was lost) is the program created the first time.
+        const earlier = clientT !== undefined ? this.store.ownProgramByT(userId, clientT) : undefined;
+        if (earlier) {
+          if (!earlier.is_starred && changed(earlier, fields)) this.store.update(earlier.id, fields, now);
+          return String(earlier.id);
+        }
+        const row = this.store.insert(
+          FormIds.programs,
+          { ...fields, '6': 'l', '7': userId },
+          { date: now, clientT },
+        );
+        return String(row.id);
+      }
+      case 'u': {
+        const row = this.ownLive(id, FormIds.programs, userId);
+        const fields = programFields(record);
+        if (!row || !fields) return '-1';
+        this.store.update(row.id, fields, now);
+        return String(row.id);
+      }
+      case 'd': {
+        if (!DecimalPattern.test(id)) {
+          // Never confirmed on the phone, but the server may have it from an answer that was lost.
+          const earlier = clientT !== undefined ? this.store.ownProgramByT(userId, clientT) : undefined;
+          if (earlier && !earlier.is_starred) this.store.tombstone(earlier.id, now);
+          return '-1';
+        }
+        const row = this.store.entry(Number(id));
+        if (!row || row.form_id !== FormIds.programs || row.f7 !== userId) return '-1';
+        if (!row.is_starred) this.store.tombstone(row.id, now);
+        return String(row.id);
+      }
+      default:
+        return '-1';
+    }
+  }
+
+  private applyLink(userId: string, kind: string, record: Body): string {
+    const now = this.clock.now();
+    const id = idText(record.id);
+    const programId = idText(record.p);
+    switch (record.s) {
+      case 'n': {
+        if (!DecimalPattern.test(programId)) return '-1';
+        const program = this.store.entry(Number(programId));
+        if (!program || program.form_id !== FormIds.programs || program.is_starred) return '-1';
+        const existing = this.store.link(programId, userId, kind);
+        if (existing) {
+          if (existing.is_starred) this.store.revive(existing.id, now);
+          return String(existing.id);
+        }
+        const row = this.store.insert(
+          FormIds.links,
+          { '1': programId, '2': userId, '3': kind },
+          { date: now },
+        );
+        return String(row.id);
+      }
+      case 'd': {
+        if (!DecimalPattern.test(id)) {
+          const earlier = DecimalPattern.test(programId)
+            ? this.store.link(programId, userId, kind)
+            : undefined;
+          if (earlier && !earlier.is_starred) this.store.tombstone(earlier.id, now);
+          return '-1';
+        }
+        const row = this.store.entry(Number(id));
+        if (!row || row.form_id !== FormIds.links || row.f2 !== userId || row.f3 !== kind) return '-1';
+        if (!row.is_starred) this.store.tombstone(row.id, now);
+        return String(row.id);
+      }
+      default:
+        return '-1';
+    }
+  }
+
+  private ownLive(id: string, formId: FormId, userId: string): EntryRow | undefined {
+    if (!DecimalPattern.test(id)) return undefined;
+    const row = this.store.entry(Number(id));
+    return row && row.form_id === formId && row.f7 === userId && !row.is_starred ? row : undefined;
+  }
+
+  // Control operations used by the admin interface.
+
+  upsertEntry(formId: number, entry: unknown): WireEntry {
+    if (!isFormId(formId)) throw badRequest(`unknown form ${formId}`);
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry))
+      throw badRequest('entry must be an object');
+    const { id: rawId, ...rest } = entry as Body;
+    const fields: EntryFields = {};
+    for (const [key, value] of Object.entries(rest)) {
+      if (!FormFields[formId].includes(key)) throw badRequest(`form ${formId} has no field ${key}`);
+      if (isListField(formId, key)) {
+        if (!Array.isArray(value)) throw badRequest(`field ${key} must be a list`);
+        fields[key] = value;
+      } else if (typeof value === 'string' || typeof value === 'number') fields[key] = String(value);
+      else throw badRequest(`field ${key} must be a text`);
+    }
+    const now = this.clock.now();
+    if (rawId === undefined) return toWire(this.store.insert(formId, fields, { date: now }));
+    const id = idText(rawId);
+    if (!/^[1-9][0-9]{0,14}$/.test(id)) throw badRequest('id must be a decimal text');
+    const row = this.store.entry(Number(id));
+    if (!row) return toWire(this.store.insert(formId, fields, { id: Number(id), date: now }));
+    if (row.form_id !== formId) throw badRequest(`entry ${id} belongs to form ${row.form_id}`);
+    return toWire(this.store.update(row.id, fields, now));
+  }
+
+  deleteEntry(id: number): WireEntry {
+    const row = this.store.entry(id);
+    if (!row) throw new HttpError(404, 'gf_entry_not_found', 'Entry not found.');
+    return toWire(row.is_starred ? row : this.store.tombstone(id, this.clock.now()));
+  }
+
+  adminEntry(id: number): WireEntry {
+    const row = this.store.entry(id);
+    if (!row) throw new HttpError(404, 'gf_entry_not_found', 'Entry not found.');
+    return toWire(row);
+  }
+
+  listEntries(formId: number): WireEntry[] {
+    if (!isFormId(formId)) throw badRequest(`unknown form ${formId}`);
+    return this.store.formEntries(formId).map((row) => toWire(row));
+  }
+
+  publishVersion(android: string, ios: string): WireEntry {
+    return this.upsertEntry(FormIds.version, { id: String(VersionEntryId), '1': android, '2': ios });
+  }
+
+  setOrders(kind: UploadKind, count: number, orders: UploadOrders): void {
+    this.orders.set(kind, count, orders);
+  }
+}
+
+export interface UploadAnswer extends UploadOrders {
+  entries: string[];
+}
+
+/** The upload body's records; anything but a list of objects is a bad request. */
+function uploadRecords(body: unknown): Body[] {
+  const entries = (body as Body | null)?.entries;
+  if (
+    !Array.isArray(entries) ||
+    !entries.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item))
+  ) {
+    throw badRequest('entries must be a list of records');
+  }
+  return entries as Body[];
+}
+
+function idText(value: unknown): string {
+  return typeof value === 'number' && Number.isInteger(value)
+    ? String(value)
+    : typeof value === 'string'
+      ? value
+      : '';
+}
+
+function creationTime(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string' && DecimalPattern.test(value)) return value;
+  return undefined;
+}
+
+/** The form fields of a program record, or nothing when the record is not a program. */
+function programFields(record: Body): EntryFields | undefined {
+  const { n, d, p, v, c, m } = record;
+  if (typeof n !== 'string' || typeof v !== 'string' || !ProgramModels.includes(v)) return undefined;
+  if (!Array.isArray(p) || !p.every(isStep)) return undefined;
+  if (![d, c, m].every((value) => value === undefined || typeof value === 'string')) return undefined;
+  return {
+    '1': n,
+    '3': (d as string) ?? '',
+    '4': p,
+    '5': v,
+    '9': (c as string) ?? '',
+    '10': (m as string) ?? '',
+  };
+}
+
+function isStep(step: unknown): boolean {
+  return (
+    typeof step === 'object' &&
+    step !== null &&
+    !Array.isArray(step) &&
+    Object.values(step).every((value) => typeof value === 'string' || typeof value === 'number')
+  );
+}
+
+function changed(row: EntryRow, fields: EntryFields): boolean {
+  const current = rowFields(row);
+  return Object.entries(fields).some(
+    ([field, value]) => JSON.stringify(current[field]) !== JSON.stringify(value),
+  );
+}
+
+function mmss(seconds: number): string {
+  const minutes = Math.floor(seconds / 60) % 60;
+  return `${String(minutes).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
+}

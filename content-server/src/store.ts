@@ -1,0 +1,298 @@
+// The server's database: entries of every form, users and a few settings, in one SQLite file.
+// Every statement takes its values as parameters; column names come only from FieldColumns.
+
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { formatDate } from './clock';
+import { FieldColumns, FormFields, isListField, type EntryFields, type EntryRow, type FormId } from './forms';
+import type { SeedEntry } from './seed';
+
+/** Entries created by the server get ids from here on; the seed stays below. */
+export const FirstCreatedId = 5000;
+
+const SchemaVersion = 1;
+
+const Migrations: Record<number, string> = {
+  1: `
+    CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+    CREATE TABLE entries (
+      id INTEGER PRIMARY KEY,
+      form_id INTEGER NOT NULL,
+      date_created TEXT NOT NULL,
+      date_updated TEXT NOT NULL,
+      is_starred INTEGER NOT NULL DEFAULT 0,
+      client_t TEXT,
+      f1 TEXT, f2 TEXT, f3 TEXT, f4 TEXT, f5 TEXT, f6 TEXT, f7 TEXT,
+      f8 TEXT, f9 TEXT, f10 TEXT, f11 TEXT, f13 TEXT
+    );
+    CREATE INDEX entries_by_form ON entries (form_id, date_created, id);
+    -- A program upload repeated after a lost answer must find the program it created.
+    CREATE UNIQUE INDEX entries_own_by_t ON entries (f7, client_t) WHERE form_id = 2 AND client_t IS NOT NULL;
+    -- One favourite or link per program, user and kind.
+    CREATE UNIQUE INDEX entries_link ON entries (f1, f2, f3) WHERE form_id = 3;
+    CREATE TABLE users (
+      id INTEGER PRIMARY KEY,
+      phone TEXT NOT NULL UNIQUE,
+      model TEXT,
+      date_created TEXT NOT NULL
+    );
+  `,
+};
+
+const FieldColumnList = Object.values(FieldColumns);
+
+export interface UserRow {
+  id: number;
+  phone: string;
+  model: string | null;
+  date_created: string;
+}
+
+export interface SearchSql {
+  formId: FormId;
+  /** SQL conditions joined with AND; values only through params. */
+  where: string[];
+  params: unknown[];
+  orderBy: string;
+  limit: number;
+  offset: number;
+}
+
+export class ContentStore {
+  private readonly statements = new Map<string, Database.Statement>();
+
+  private constructor(readonly db: Database.Database) {}
+
+  static open(file: string): ContentStore {
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    const store = new ContentStore(db);
+    store.migrate();
+    return store;
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  private migrate(): void {
+    const current = this.db.pragma('user_version', { simple: true }) as number;
+    if (current > SchemaVersion) throw new Error(`database schema ${current} is newer than this server`);
+    for (let version = current + 1; version <= SchemaVersion; version++) {
+      this.db.transaction(() => {
+        this.db.exec(Migrations[version]!);
+        this.db.pragma(`user_version = ${version}`);
+      })();
+    }
+  }
+
+  private prepare(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  transaction<T>(fn: () => T): T {
+    return this.db.transaction(fn)();
+  }
+
+  getMeta(key: string): string | undefined {
+    const row = this.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+      { value: string } | undefined;
+    return row?.value;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.prepare(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    ).run(key, value);
+  }
+
+  /** The token signing secret, made once on first start. */
+  jwtSecret(): Uint8Array {
+    let secret = this.getMeta('jwt_secret');
+    if (!secret) {
+      secret = randomBytes(32).toString('base64url');
+      this.setMeta('jwt_secret', secret);
+    }
+    return new Uint8Array(Buffer.from(secret, 'base64url'));
+  }
+
+  clockOffset(): number {
+    return Number(this.getMeta('clock_offset') ?? '0');
+  }
+
+  setClockOffset(seconds: number): void {
+    this.setMeta('clock_offset', String(seconds));
+  }
+
+  isSeeded(): boolean {
+    return this.getMeta('seeded') === '1';
+  }
+
+  /** Next id of the sequence shared by created entries and users. */
+  nextId(): number {
+    const id = Number(this.getMeta('next_id') ?? String(FirstCreatedId));
+    this.setMeta('next_id', String(id + 1));
+    return id;
+  }
+
+  /**
+   * Replaces every entry and user with the seed. Seed entries get dates one second apart in seed
+   * order, the last one at `nowMs`. The id sequence only moves up, so no id is ever handed out twice.
+   */
+  seed(entries: readonly SeedEntry[], nowMs: number): void {
+    this.transaction(() => {
+      this.prepare('DELETE FROM entries').run();
+      this.prepare('DELETE FROM users').run();
+      let highest = FirstCreatedId - 1;
+      entries.forEach((entry, index) => {
+        const date = formatDate(nowMs - (entries.length - 1 - index) * 1000);
+        this.insert(entry.formId, entry.fields, { id: entry.id, date });
+        highest = Math.max(highest, entry.id, ownerNumber(entry));
+      });
+      const next = Math.max(highest + 1, Number(this.getMeta('next_id') ?? '0'));
+      this.setMeta('next_id', String(next));
+      this.setMeta('seeded', '1');
+    });
+  }
+
+  entry(id: number): EntryRow | undefined {
+    return this.prepare('SELECT * FROM entries WHERE id = ?').get(id) as EntryRow | undefined;
+  }
+
+  /** Inserts an entry; the id comes from the sequence unless given. */
+  insert(
+    formId: FormId,
+    fields: EntryFields,
+    opts: { id?: number; date: string; clientT?: string },
+  ): EntryRow {
+    const id = opts.id ?? this.nextId();
+    // An id chosen by hand must never come out of the sequence later.
+    if (opts.id !== undefined && opts.id >= Number(this.getMeta('next_id') ?? '0')) {
+      this.setMeta('next_id', String(opts.id + 1));
+    }
+    const values = columnValues(formId, fields);
+    this.prepare(
+      `INSERT INTO entries (id, form_id, date_created, date_updated, is_starred, client_t, ${FieldColumnList.join(', ')})
+       VALUES (?, ?, ?, ?, 0, ?, ${FieldColumnList.map(() => '?').join(', ')})`,
+    ).run(
+      id,
+      formId,
+      opts.date,
+      opts.date,
+      opts.clientT ?? null,
+      ...FieldColumnList.map((column) => values[column]),
+    );
+    return this.entry(id)!;
+  }
+
+  /** Sets the given fields (others keep their values), revives a deleted entry and moves its date. */
+  update(id: number, fields: EntryFields, date: string): EntryRow {
+    const row = this.entry(id);
+    if (!row) throw new Error(`no entry ${id}`);
+    const values = columnValues(row.form_id as FormId, fields, false);
+    const columns = Object.keys(values);
+    this.prepare(
+      `UPDATE entries SET ${columns.map((column) => `${column} = ?, `).join('')}is_starred = 0, date_updated = ? WHERE id = ?`,
+    ).run(...columns.map((column) => values[column]), date, id);
+    return this.entry(id)!;
+  }
+
+  /** Marks an entry deleted; it stays so that incremental downloads learn of the deletion. */
+  tombstone(id: number, date: string): EntryRow {
+    this.prepare('UPDATE entries SET is_starred = 1, date_updated = ? WHERE id = ?').run(date, id);
+    return this.entry(id)!;
+  }
+
+  revive(id: number, date: string): EntryRow {
+    this.prepare('UPDATE entries SET is_starred = 0, date_updated = ? WHERE id = ?').run(date, id);
+    return this.entry(id)!;
+  }
+
+  /** The program a user created with the given creation time, if any. */
+  ownProgramByT(userId: string, clientT: string): EntryRow | undefined {
+    return this.prepare('SELECT * FROM entries WHERE form_id = 2 AND f7 = ? AND client_t = ?').get(
+      userId,
+      clientT,
+    ) as EntryRow | undefined;
+  }
+
+  /** The favourite or link of a user for a program, deleted or not. */
+  link(programId: string, userId: string, kind: string): EntryRow | undefined {
+    return this.prepare('SELECT * FROM entries WHERE form_id = 3 AND f1 = ? AND f2 = ? AND f3 = ?').get(
+      programId,
+      userId,
+      kind,
+    ) as EntryRow | undefined;
+  }
+
+  search(query: SearchSql): { rows: EntryRow[]; total: number } {
+    const where = ['form_id = ?', ...query.where].join(' AND ');
+    const params = [query.formId, ...query.params];
+    const rows = this.prepare(
+      `SELECT * FROM entries WHERE ${where} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`,
+    ).all(...params, query.limit, query.offset) as EntryRow[];
+    const total =
+      rows.length < query.limit && query.offset === 0
+        ? rows.length
+        : (this.prepare(`SELECT count(*) AS n FROM entries WHERE ${where}`).get(...params) as { n: number })
+            .n;
+    return { rows, total };
+  }
+
+  /** Every entry of a form, deleted ones included, oldest first. */
+  formEntries(formId: FormId): EntryRow[] {
+    return this.prepare('SELECT * FROM entries WHERE form_id = ? ORDER BY date_created, id').all(
+      formId,
+    ) as EntryRow[];
+  }
+
+  userByPhone(phone: string): UserRow | undefined {
+    return this.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+  }
+
+  userById(id: number): UserRow | undefined {
+    return this.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  }
+
+  createUser(phone: string, date: string): UserRow {
+    const id = this.nextId();
+    this.prepare('INSERT INTO users (id, phone, model, date_created) VALUES (?, ?, NULL, ?)').run(
+      id,
+      phone,
+      date,
+    );
+    return this.userById(id)!;
+  }
+
+  setUserModel(id: number, model: string): void {
+    this.prepare('UPDATE users SET model = ? WHERE id = ?').run(model, id);
+  }
+}
+
+/** Column values for the fields of a form; with `all`, fields not given are cleared. */
+function columnValues(formId: FormId, fields: EntryFields, all = true): Record<string, string | null> {
+  const values: Record<string, string | null> = {};
+  if (all) for (const column of FieldColumnList) values[column] = null;
+  for (const field of FormFields[formId]) {
+    if (!(field in fields)) continue;
+    const value = fields[field];
+    values[FieldColumns[field]!] = isListField(formId, field)
+      ? JSON.stringify(value ?? [])
+      : String(value ?? '');
+  }
+  return values;
+}
+
+/** Owner ids in the seed (field "7" of programs) must stay clear of the ids given to new users. */
+function ownerNumber(entry: SeedEntry): number {
+  if (entry.formId !== 2) return 0;
+  const owner = entry.fields['7'];
+  return typeof owner === 'string' && /^[0-9]{1,15}$/.test(owner) ? Number(owner) : 0;
+}

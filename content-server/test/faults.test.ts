@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../src/testing';
+import { Client } from './helpers';
+
+let server: TestServer;
+let client: Client;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  client = new Client(server);
+});
+afterAll(() => server.close());
+beforeEach(() => server.admin.clearFaults());
+
+const point = () => client.entry('1248');
+
+describe('injected faults', () => {
+  it('answers the next N requests of a path with the status and body, then normally again', async () => {
+    await server.admin.injectFault('/wp-json/gf/v2/entries', 2, { status: 503, body: { code: 'busy' } });
+    const answers = [await point(), await client.search('1'), await point()];
+    expect(answers.map((answer) => answer.status)).toEqual([503, 503, 200]);
+    expect(answers[0]!.body).toEqual({ code: 'busy' });
+  });
+
+  it.each<[string, object, unknown]>([
+    ['a text body', { status: 500, body: 'Internal Server Error' }, 'Internal Server Error'],
+    [
+      'no body',
+      { status: 502 },
+      { code: 'injected_fault', message: expect.any(String), data: { status: 502 } },
+    ],
+    [
+      'a successful status with a body of the wrong shape',
+      { status: 200, body: { entries: ['1'] } },
+      { entries: ['1'] },
+    ],
+  ])('answers with %s', async (_name, fault, body) => {
+    await server.admin.injectFault('/wp-json/gfwrite/entries', 1, fault);
+    const answer = await client.uploadPrograms('Bearer nothing', []);
+    expect(answer.body).toEqual(body);
+  });
+
+  it('comes before the authorisation and keeps the CORS headers', async () => {
+    await server.admin.injectFault('/wp-json/gf', 1, { status: 429 });
+    const response = await fetch(`${server.baseUrl}/wp-json/gf/v2/entries/1248`, {
+      headers: { Origin: 'http://localhost:4173' },
+    });
+    expect(response.status).toBe(429);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:4173');
+  });
+
+  it('hits only the paths under its prefix', async () => {
+    await server.admin.injectFault('/wp-json/gfwrite', 2, { status: 500 });
+    expect((await point()).status).toBe(200);
+    expect((await client.uploadPrograms('Bearer x', [])).status).toBe(500);
+    expect((await client.uploadLinks('Bearer x', [])).status).toBe(500);
+    expect((await client.uploadLinks('Bearer x', [])).status).toBe(401);
+  });
+
+  it('delays a request and then answers it normally', async () => {
+    await server.admin.injectFault('/wp-json/gf/v2/entries/1389', 1, { delayMs: 300 });
+    const order: string[] = [];
+    const delayed = client.entry('1389', '1,2').then((answer) => {
+      order.push('delayed');
+      return answer;
+    });
+    await point().then(() => order.push('other'));
+    const answer = await delayed;
+    expect(order).toEqual(['other', 'delayed']);
+    expect(answer.status).toBe(200);
+    expect(Object.keys(answer.body).sort()).toEqual(['1', '2']);
+  });
+
+  it('drops the connection without an answer', async () => {
+    await server.admin.injectFault('/wp-json/jwt-auth', 1, { drop: true });
+    await expect(client.token('79990000000', '000000')).rejects.toThrow();
+    expect((await client.token('79990000000', '000000')).status).toBe(403);
+  });
+
+  it('never touches the admin interface nor CORS preflights', async () => {
+    await server.admin.injectFault('/', 1, { status: 500 });
+    expect(await server.admin.getEntry('1248')).toMatchObject({ id: '1248' });
+    const preflight = await fetch(`${server.baseUrl}/wp-json/gf/v2/entries/1248`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:4173', 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(preflight.status).toBe(204);
+    expect((await point()).status).toBe(500);
+    expect((await point()).status).toBe(200);
+  });
+});
+
+describe('faults that keep a request', () => {
+  it.each<[string, object]>([
+    ['never answered', { hang: true }],
+    ['delayed for a minute', { delayMs: 60_000 }],
+  ])('lets a request %s go when the server closes', async (_name, fault) => {
+    const own = await startTestServer();
+    await own.admin.injectFault('/wp-json/gf', 1, fault);
+    const ownClient = new Client(own);
+    let settled = false;
+    const pending = ownClient.entry('1248').finally(() => {
+      settled = true;
+    });
+    // A request that passes afterwards shows the first one is held, not slow to start.
+    expect((await ownClient.entry('1248')).status).toBe(200);
+    expect(settled).toBe(false);
+    await own.close();
+    await expect(pending).rejects.toThrow();
+  });
+});
+
+describe('admin input', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['a fault of no kind', () => server.admin.injectFault('/x', 1, {})],
+    ['a status out of range', () => server.admin.injectFault('/x', 1, { status: 99 })],
+    ['a negative delay', () => server.admin.injectFault('/x', 1, { delayMs: -1 })],
+    ['a path without "/"', () => server.admin.injectFault('wp-json', 1, { status: 500 })],
+    ['a negative count', () => server.admin.injectFault('/x', -1, { status: 500 })],
+    ['clear_cache 3', () => server.admin.setOrders('entries', 1, { clear_cache: 3 as 1 })],
+    ['an unknown upload kind', () => server.admin.setOrders('programs' as 'entries', 1, { force_logout: 1 })],
+    ['the clock going back', () => server.admin.advanceClock(-5)],
+    ['an unknown form', () => server.admin.upsertEntry(9, { '1': 'x' })],
+    ['a field the form lacks', () => server.admin.upsertEntry(3, { '4': 'x' })],
+    ['an entry id of another form', () => server.admin.upsertEntry(2, { id: '1248', '1': 'x' })],
+    ['a step list that is no list', () => server.admin.upsertEntry(2, { '4': 'x' })],
+  ])('refuses %s', async (_name, call) => {
+    await expect(call()).rejects.toThrow(/ 400 /);
+  });
+});

@@ -1,0 +1,55 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { ensureLocalEnv } from '../../scripts/local-env';
+import { parseEnv, serverSettings } from '../src/env';
+
+const scratch = mkdtempSync(join(tmpdir(), 'local-env-test-'));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+describe('local settings file', () => {
+  it('writes a fresh read credential and the server address, readable by the owner only', () => {
+    const file = join(scratch, 'fresh.env');
+    const values = ensureLocalEnv(file);
+    expect(values.VITE_CONSUMER_KEY).toMatch(/^ck_[0-9a-f]{40}$/);
+    expect(values.VITE_CONSUMER_SECRET).toMatch(/^cs_[0-9a-f]{40}$/);
+    expect(values.VITE_SERVER_BASE).toBe('http://127.0.0.1:8787');
+    expect(parseEnv(readFileSync(file, 'utf8'))).toEqual(values);
+    expect(statSync(file).mode & 0o077).toBe(0);
+    expect(ensureLocalEnv(join(scratch, 'other.env')).VITE_CONSUMER_KEY).not.toBe(values.VITE_CONSUMER_KEY);
+  });
+
+  it('keeps what the file holds and adds only what is missing', () => {
+    const file = join(scratch, 'partial.env');
+    writeFileSync(file, '# mine\nVITE_CONSUMER_KEY=ck_given\nOTHER="x y"');
+    const values = ensureLocalEnv(file);
+    expect(values.VITE_CONSUMER_KEY).toBe('ck_given');
+    expect(values.OTHER).toBe('x y');
+    expect(values.VITE_CONSUMER_SECRET).toMatch(/^cs_[0-9a-f]{40}$/);
+    const text = readFileSync(file, 'utf8');
+    expect(text.startsWith('# mine\nVITE_CONSUMER_KEY=ck_given\nOTHER="x y"\n')).toBe(true);
+    expect(ensureLocalEnv(file)).toEqual(values);
+    expect(readFileSync(file, 'utf8')).toBe(text);
+  });
+});
+
+describe('server settings', () => {
+  const file = { VITE_CONSUMER_KEY: 'ck_file', VITE_CONSUMER_SECRET: 'cs_file', CONTENT_SERVER_PORT: '9000' };
+
+  it('takes the environment over the file, with the admin interface off unless asked for', () => {
+    const settings = serverSettings({ VITE_CONSUMER_KEY: 'ck_env' }, file);
+    expect(settings).toMatchObject({ consumerKey: 'ck_env', consumerSecret: 'cs_file', port: 9000 });
+    expect(settings.adminPort).toBeUndefined();
+    expect(serverSettings({ CONTENT_SERVER_ADMIN_PORT: '9001' }, file).adminPort).toBe(9001);
+    expect(serverSettings({}, file).dataDir).toMatch(/content-server[/\\]data$/);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['no credential', { CONTENT_SERVER_PORT: '9000' }],
+    ['a port that is no number', { ...file, CONTENT_SERVER_PORT: '80a' }],
+    ['a port out of range', { ...file, CONTENT_SERVER_ADMIN_PORT: '70000' }],
+  ])('refuses %s', (_name, values) => {
+    expect(() => serverSettings({}, values)).toThrow();
+  });
+});
