@@ -270,7 +270,7 @@ export class CatalogueService {
 
   /** The refresh of the list screen shown; other screens just close the control after a second. */
   loadPage(completion: Completion): Promise<void> {
-    this.app.pull.onLoadPage();
+    this.app.pull.onLoadPage(this.state.page);
     switch (this.state.page) {
       case 'Points':
         return this.loadPoints(completion);

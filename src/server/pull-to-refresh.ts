@@ -85,10 +85,10 @@ export class PullToRefreshService {
     }
   }
 
-  /** The refresh starts: scrolling comes back on iOS, and the indicator spins. */
-  onLoadPage(): void {
+  /** The refresh of the page shown starts: scrolling comes back on iOS, and its indicator spins. */
+  onLoadPage(page: PageId | ''): void {
     if (this.isIos) this.onTouch();
-    if (this.currentPage) this.indicatorFor(this.currentPage).isSpinning = true;
+    if (page) this.indicatorFor(page).isSpinning = true;
   }
 
   /** iOS: touch start, end and cancel anywhere in the application. */

@@ -48,3 +48,23 @@ export function searchKind(req: HttpRequest): string {
   }
   return value(6) === 'p' ? 'programs' : 'myprograms';
 }
+
+type Route = HttpResponse | 'hang' | ((req: HttpRequest) => HttpResponse | 'hang');
+
+/**
+ * A responder for ScriptedHttp: searches by what they ask for (`searchKind`), other requests by path.
+ * Searches without a route answer with no entries; other requests without one hang.
+ */
+export function router(routes: Record<string, Route>) {
+  return (req: HttpRequest): HttpResponse | 'hang' => {
+    const path = pathOf(req);
+    const key = path === '/wp-json/gf/v2/entries' ? searchKind(req) : path;
+    const route = routes[key];
+    if (route === undefined) return key === path ? 'hang' : ok({ entries: [] });
+    return typeof route === 'function' ? route(req) : route;
+  };
+}
+
+/** The kinds of the searches sent so far, in order. */
+export const searchesSent = (requests: readonly HttpRequest[]): string[] =>
+  requests.filter((r) => pathOf(r) === '/wp-json/gf/v2/entries').map(searchKind);
