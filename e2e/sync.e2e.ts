@@ -43,3 +43,33 @@ test('shows "Нет подключения" when the server cannot be reached', 
   await expect(page.locator('ion-toast')).toContainText('Нет подключения');
   await expect(dialog(page).locator('#codeInput')).toBeVisible();
 });
+
+test('a pull on a list screen shows its progress, refreshes the list and closes after a second', async ({
+  page,
+  admin,
+}) => {
+  await openApp(page);
+  await page.getByTestId('menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: 'Атлас точек' }).click();
+  const screen = page.locator('[data-page="Points"]');
+  await expect(screen).toBeVisible();
+  const firstId = () => page.evaluate(() => window.appController!.state.pointsArr[0]?.id);
+  await expect.poll(firstId).toMatch(/^[1-9]\d*$/);
+  const id = (await firstId())!;
+
+  await admin.advanceClock(5);
+  await admin.upsertEntry(1, { id, '1': 'Обновлённая точка' });
+  const box = (await screen.locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let y = 20; y <= 200; y += 20) await page.mouse.move(x, box.y + y);
+  const indicator = screen.locator('.pull-indicator');
+  await expect.poll(async () => Number(await indicator.getAttribute('data-value'))).toBeGreaterThan(0);
+  await page.mouse.up();
+  await expect(screen.locator('ion-refresher ion-spinner')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate((id) => window.appController!.state.pointsArr.find((p) => p.id === id)?.n1, id))
+    .toBe('Обновлённая точка');
+  await expect(screen.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/, { timeout: 3000 });
+});
