@@ -1,15 +1,9 @@
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/support/chromium';
-import { CONTENT_ADMIN_PORT, CONTENT_PORT } from './e2e/support/ports';
-import { ensureLocalEnv } from './scripts/local-env';
+import { E2E_APP_PORT, E2E_SERVER_PORT, e2eEnv } from './e2e/support/env';
 
 const isCI = !!process.env.CI;
-const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4180);
-
-// The build and the content server read the same read credential from the git-ignored .env.local.
-ensureLocalEnv();
+const APP_PORT = E2E_APP_PORT;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -41,22 +35,18 @@ export default defineConfig({
   },
   webServer: [
     {
-      // A content server of its own, beside any `npm start`; the tests reset its database.
       command: 'npx tsx content-server/src/main.ts',
-      url: `http://127.0.0.1:${CONTENT_ADMIN_PORT}/clock`,
-      env: {
-        CONTENT_SERVER_PORT: String(CONTENT_PORT),
-        CONTENT_SERVER_ADMIN_PORT: String(CONTENT_ADMIN_PORT),
-        CONTENT_SERVER_DATA: join(tmpdir(), `velura-e2e-content-${CONTENT_PORT}`),
-      },
-      reuseExistingServer: !isCI,
+      url: `http://127.0.0.1:${E2E_SERVER_PORT}/wp-json/gf/v2/entries/1389`,
+      // Any answer, 401 included, shows the server is up.
+      env: e2eEnv,
+      reuseExistingServer: false,
       timeout: 60_000,
     },
     {
+      env: e2eEnv,
       command: `npx vite build --mode e2e && npx vite preview --mode e2e --port ${APP_PORT} --strictPort --host 127.0.0.1`,
       url: `http://127.0.0.1:${APP_PORT}`,
-      env: { VITE_SERVER_BASE: `http://127.0.0.1:${CONTENT_PORT}` },
-      reuseExistingServer: !isCI,
+      reuseExistingServer: false,
       timeout: 180_000,
     },
   ],

@@ -1,20 +1,28 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import pkg from './package.json' with { type: 'json' };
 
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
 // Local settings (server address, read credential) live in .env.local, written by `npm start`.
-export default defineConfig({
-  plugins: [vue()],
-  resolve: {
-    alias: { 'vue-router': fileURLToPath(new URL('./src/platform/web/no-router.ts', import.meta.url)) },
-  },
-  envPrefix: 'VITE_',
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: {
-    target: 'es2022',
-    chunkSizeWarningLimit: 800,
-  },
-  server: { port: 5173, strictPort: false },
-  preview: { port: 4173 },
+// VITE_TARGET=native builds the phone app, which leaves out the browser's stand-ins and simulators.
+export default defineConfig(({ mode }) => {
+  const target = process.env.VITE_TARGET ?? loadEnv(mode, process.cwd(), 'VITE_').VITE_TARGET;
+  return {
+    plugins: [vue()],
+    resolve: {
+      alias: {
+        'vue-router': here('./src/platform/web/no-router.ts'),
+        '#platform': here(
+          target === 'native' ? './src/platform/native/select.ts' : './src/platform/web/select.ts',
+        ),
+      },
+    },
+    envPrefix: 'VITE_',
+    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+    server: { port: 5173, strictPort: false },
+    preview: { port: 4173 },
+  };
 });

@@ -92,3 +92,9 @@ test('the hardware back button closes the menu first, then pops to the menu, and
   await hardwareBack(page);
   expect(await stackIds(page)).toEqual(['Home']);
 });
+
+test('a shared program address opens the linked program above Home', async ({ page }) => {
+  await openApp(page, '/program?id=1400');
+  await expect.poll(() => stackIds(page)).toEqual(['Home', 'LinkedProgram']);
+  expect(await page.evaluate(() => window.appController!.nav.top().data)).toEqual({ id: '1400' });
+});

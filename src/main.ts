@@ -1,4 +1,4 @@
-import { createApp, type Component } from 'vue';
+import { createApp, defineAsyncComponent } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -8,7 +8,7 @@ import './theme.css';
 import App from './App.vue';
 import { readConfig } from './config';
 import { AppController } from './core/controller';
-import type { Platform } from './platform/platform';
+import { isBrowserBuild, pressHardwareBack, selectPlatform } from '#platform';
 import { AppKey } from './screens/use-app';
 
 declare global {
@@ -19,26 +19,19 @@ declare global {
   }
 }
 
-async function pickPlatform(): Promise<{ platform: Platform; devPanel?: Component }> {
-  if (import.meta.env.VITE_TARGET === 'native') {
-    const { nativePlatform } = await import('./platform/native');
-    return { platform: nativePlatform() };
-  }
-  const [{ webPlatform }, { pressHardwareBack }, devPanel] = await Promise.all([
-    import('./platform/web'),
-    import('./platform/web/web-app'),
-    import('./screens/DevPanel.vue'),
-  ]);
-  window.hardwareBack = pressHardwareBack;
-  return { platform: webPlatform(__APP_VERSION__), devPanel: devPanel.default };
-}
-
 async function boot(): Promise<void> {
-  const { platform, devPanel } = await pickPlatform();
+  const platform = selectPlatform(__APP_VERSION__);
   const app = await AppController.create(platform, readConfig(import.meta.env));
   window.appController = app;
+  const devPanel = isBrowserBuild ? defineAsyncComponent(() => import('./screens/DevPanel.vue')) : undefined;
+  window.hardwareBack = pressHardwareBack;
   createApp(App, { devPanel })
-    .use(IonicVue, { mode: platform.app.platform === 'ios' ? 'ios' : 'md', swipeBackEnabled: false })
+    // The controller's own table handles Android's back button; Ionic must not act on it as well.
+    .use(IonicVue, {
+      mode: platform.app.platform === 'ios' ? 'ios' : 'md',
+      swipeBackEnabled: false,
+      hardwareBackButton: false,
+    })
     .provide(AppKey, app)
     .mount('#app');
   if (platform.app.hasNotch) document.documentElement.classList.add('has-notch');

@@ -74,8 +74,12 @@ export function parseFault(value: unknown): Fault {
 export function buildAdminApp(service: ContentService): FastifyInstance {
   const app = Fastify({ logger: false, forceCloseConnections: true });
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
     if (error instanceof HttpError) return reply.code(error.status).send(error.body);
+    // Two favourites of one user for one program, for example.
+    if (error.code?.startsWith('SQLITE_CONSTRAINT')) {
+      return reply.code(400).send(errorBody(400, 'admin_conflict', error.message));
+    }
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
     return reply.code(status).send(errorBody(status, 'admin_error', error.message));
   });

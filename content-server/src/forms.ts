@@ -125,6 +125,26 @@ export function toWire(row: EntryRow, members?: readonly string[]): WireEntry {
   return entry;
 }
 
+const MemberColumns: Readonly<Record<EntryMember, string>> = {
+  id: 'id',
+  form_id: 'form_id',
+  date_created: 'date_created',
+  date_updated: 'date_updated',
+  is_starred: 'is_starred',
+  status: 'id',
+};
+
+/** The columns a row needs for the members asked for; always a known column name, never input. */
+export function columnsFor(members: readonly string[] | undefined): string[] | undefined {
+  if (!members) return undefined;
+  const columns = new Set(['id', 'form_id']);
+  for (const name of members) {
+    const column = (MemberColumns as Record<string, string>)[name] ?? FieldColumns[name];
+    if (column) columns.add(column);
+  }
+  return [...columns];
+}
+
 /** Parses "_field_ids": comma-separated member names, blanks ignored. */
 export function parseFieldIds(value: unknown): string[] | undefined {
   if (typeof value !== 'string') return undefined;

@@ -1,7 +1,15 @@
 // Entry search: the query parameters of a search, checked and turned into parameterised SQL.
 
 import { badRequest } from './errors';
-import { FieldColumns, FilterMembers, FormFields, isFormId, parseFieldIds, type FormId } from './forms';
+import {
+  columnsFor,
+  FieldColumns,
+  FilterMembers,
+  FormFields,
+  isFormId,
+  parseFieldIds,
+  type FormId,
+} from './forms';
 import type { SearchSql } from './store';
 
 export const MaxPageSize = 1000;
@@ -72,9 +80,10 @@ export function buildSearch(query: Query): EntrySearch {
   const page = wholeNumber(query, 'paging[current_page]', 1, 1);
   const offset = wholeNumber(query, 'paging[offset]', 0, 0) + (page - 1) * pageSize;
 
+  const members = parseFieldIds(param(query, '_field_ids'));
   return {
-    sql: { formId, where, params, orderBy, limit: pageSize, offset },
-    members: parseFieldIds(param(query, '_field_ids')),
+    sql: { formId, where, params, orderBy, limit: pageSize, offset, columns: columnsFor(members) },
+    members,
   };
 }
 

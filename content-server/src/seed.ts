@@ -1,6 +1,7 @@
 // Loading of the seed: the atlas, the catalogue and the version entry, as JSON files in the server's
 // own field numbering.
 
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,7 +40,7 @@ export function loadSeed(dir: string): SeedEntry[] {
     const path = join(dir, file);
     if (!existsSync(path)) continue;
     const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
-    const list = single ? [parsed] : parsed;
+    const list = single && !Array.isArray(parsed) ? [parsed] : parsed;
     if (!Array.isArray(list)) throw new Error(`${path}: expected a list of entries`);
     list.forEach((raw, index) => {
       const where = `${path} entry ${index}`;
@@ -73,4 +74,9 @@ function seedEntry(raw: unknown, formId: FormId, where: string): SeedEntry {
     }
   }
   return { id: Number(id), formId, fields };
+}
+
+/** A fingerprint of the seed, to notice a database seeded from an older seed. */
+export function seedHash(entries: readonly SeedEntry[]): string {
+  return createHash('sha256').update(JSON.stringify(entries)).digest('hex');
 }

@@ -57,6 +57,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
     });
   } catch (error) {
     store.close();
+    if (temporary) rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
 
@@ -73,6 +74,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
   } catch (error) {
     await app.close();
     store.close();
+    if (temporary) rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
 

@@ -18,7 +18,7 @@ import {
   type WireEntry,
 } from './forms';
 import { buildSearch } from './search';
-import { loadSeed } from './seed';
+import { loadSeed, seedHash } from './seed';
 import type { ContentStore, UserRow } from './store';
 
 /** Model codes a program may carry; an account holds one of them but "a". */
@@ -59,7 +59,13 @@ export class ContentService {
     this.tokens = new Tokens(this.store, this.clock);
     this.seedDir = opts.seedDir;
     this.logLine = opts.logLine ?? (() => {});
-    if (!this.store.isSeeded()) this.store.seed(loadSeed(this.seedDir), this.clock.nowMs());
+    const seed = loadSeed(this.seedDir);
+    if (!this.store.isSeeded()) this.store.seed(seed, this.clock.nowMs());
+    else if (this.store.getMeta('seed_hash') !== seedHash(seed)) {
+      this.logLine(
+        `the seed in ${this.seedDir} changed since this database was seeded; the admin reset loads it`,
+      );
+    }
   }
 
   /** Back to the seed: entries, users, codes, orders and faults. The clock and the secret stay. */
@@ -217,8 +223,6 @@ export class ContentService {
     switch (record.s) {
       case 'n': {
         if (!DecimalPattern.test(programId)) return '-1';
-        const program = this.store.entry(Number(programId));
-        if (!program || program.form_id !== FormIds.programs || program.is_starred) return '-1';
         const existing = this.store.link(programId, userId, kind);
         if (existing) {
           if (existing.is_starred) this.store.revive(existing.id, now);

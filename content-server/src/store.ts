@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { formatDate } from './clock';
 import { FieldColumns, FormFields, isListField, type EntryFields, type EntryRow, type FormId } from './forms';
-import type { SeedEntry } from './seed';
+import { seedHash, type SeedEntry } from './seed';
 
 /** Entries created by the server get ids from here on; the seed stays below. */
 export const FirstCreatedId = 5000;
@@ -56,6 +56,8 @@ export interface SearchSql {
   orderBy: string;
   limit: number;
   offset: number;
+  /** Columns to read; every column when omitted. Reading fewer is what keeps big pages fast. */
+  columns?: readonly string[];
 }
 
 export class ContentStore {
@@ -159,6 +161,7 @@ export class ContentStore {
       const next = Math.max(highest + 1, Number(this.getMeta('next_id') ?? '0'));
       this.setMeta('next_id', String(next));
       this.setMeta('seeded', '1');
+      this.setMeta('seed_hash', seedHash(entries));
     });
   }
 
@@ -235,8 +238,9 @@ export class ContentStore {
   search(query: SearchSql): { rows: EntryRow[]; total: number } {
     const where = ['form_id = ?', ...query.where].join(' AND ');
     const params = [query.formId, ...query.params];
+    const columns = query.columns ? query.columns.join(', ') : '*';
     const rows = this.prepare(
-      `SELECT * FROM entries WHERE ${where} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`,
+      `SELECT ${columns} FROM entries WHERE ${where} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`,
     ).all(...params, query.limit, query.offset) as EntryRow[];
     const total =
       rows.length < query.limit && query.offset === 0

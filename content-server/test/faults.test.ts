@@ -124,6 +124,14 @@ describe('admin input', () => {
     ['a field the form lacks', () => server.admin.upsertEntry(3, { '4': 'x' })],
     ['an entry id of another form', () => server.admin.upsertEntry(2, { id: '1248', '1': 'x' })],
     ['a step list that is no list', () => server.admin.upsertEntry(2, { '4': 'x' })],
+    [
+      'a second favourite of one user for one program',
+      async () => {
+        const link = { '1': '1248', '2': '77', '3': 'f' };
+        await server.admin.upsertEntry(3, link);
+        await server.admin.upsertEntry(3, link);
+      },
+    ],
   ])('refuses %s', async (_name, call) => {
     await expect(call()).rejects.toThrow(/ 400 /);
   });

@@ -238,13 +238,12 @@ describe('favourite and link upload', () => {
     const answer = await client.uploadLinks(bearer, [
       { id: othersFavourite, p: program, s: 'd' },
       { id: ownLink, p: program, s: 'd' },
-      { id: '+1', p: '999999', s: 'n' },
-      { id: '+1', p: '1248', s: 'n' },
       { id: '+1', p: 'abc', s: 'n' },
+      { id: '+1', s: 'n' },
       { id: '+1', p: program, s: 'd' },
       { id: '+1', p: program, s: 'u' },
     ]);
-    expect(answer.body.entries).toEqual(['-1', '-1', '-1', '-1', '-1', '-1', '-1']);
+    expect(answer.body.entries).toEqual(['-1', '-1', '-1', '-1', '-1', '-1']);
     expect(await server.admin.getEntry(othersFavourite!)).toMatchObject({ is_starred: '0' });
     // A favourite deletion does not reach the link of the same program.
     expect(await server.admin.getEntry(ownLink!)).toMatchObject({ is_starred: '0' });

@@ -1,13 +1,16 @@
-import { actionSheetController, alertController, toastController } from '@ionic/vue';
 import type { UiToolkit } from './ports';
+
+const overlays = () => import('./ionic-overlays');
 
 /** The UI toolkit on Ionic's overlay controllers. */
 export const ionicUi: UiToolkit = {
   async toast({ message, duration }) {
+    const { toastController } = await overlays();
     const toast = await toastController.create({ message, duration, position: 'bottom' });
     await toast.present();
   },
   async confirm({ header, message, buttons }) {
+    const { alertController } = await overlays();
     let pressed = 0;
     const alert = await alertController.create({
       header,
@@ -24,6 +27,7 @@ export const ionicUi: UiToolkit = {
     return pressed;
   },
   async actionSheet({ header, buttons }) {
+    const { actionSheetController } = await overlays();
     let chosen = -1;
     const sheet = await actionSheetController.create({
       header,
@@ -34,6 +38,7 @@ export const ionicUi: UiToolkit = {
     return chosen;
   },
   async alert({ header, message, button, cancellable }) {
+    const { alertController } = await overlays();
     const alert = await alertController.create({
       header,
       message,

@@ -1,0 +1,15 @@
+// `npm run bench`: every benchmark, one after another, printing medians against their goals.
+import { run as merge } from './merge.bench';
+import { run as contentServer } from './content-server.bench';
+import { run as coldStart } from './cold-start.bench';
+
+const benches: [string, () => Promise<unknown>][] = [
+  ['merge', merge],
+  ['content server', contentServer],
+  ['cold start', coldStart],
+];
+
+for (const [name, bench] of benches) {
+  console.log(`\n== ${name}`);
+  await bench();
+}
