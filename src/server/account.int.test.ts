@@ -1,11 +1,13 @@
 // Login by SMS code against the real local content server, on a fresh database.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FixtureSeedDir } from '../../content-server/src/seed';
 import { startTestServer, type TestServer } from '../../content-server/src/testing';
 import { logInAs, serverController } from './int-testing';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  // The small fixture seed, whose entries these tests name.
+  server = await startTestServer({ seedDir: FixtureSeedDir });
 });
 afterAll(() => server.close());
 beforeEach(() => server.admin.reset());

@@ -1,5 +1,6 @@
 // Uploads and the server's orders against the real local content server, on a fresh database.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FixtureSeedDir } from '../../content-server/src/seed';
 import { startTestServer, type TestServer } from '../../content-server/src/testing';
 import type { UploadOrders } from '../../content-server/src/admin-client';
 import type { Program } from '../core/records';
@@ -7,7 +8,8 @@ import { logInAs, serverController, type ServerController } from './int-testing'
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  // The small fixture seed, whose entries these tests name.
+  server = await startTestServer({ seedDir: FixtureSeedDir });
 });
 afterAll(() => server.close());
 beforeEach(() => server.admin.reset());
