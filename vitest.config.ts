@@ -2,14 +2,30 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
+const TZ_TESTS = 'src/**/*.tz.test.ts';
+
 export default defineConfig({
   plugins: [vue()],
   resolve: {
     alias: { 'vue-router': fileURLToPath(new URL('./src/platform/web/no-router.ts', import.meta.url)) },
   },
   test: {
-    include: ['src/**/*.test.ts', 'content-server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'content-server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: [TZ_TESTS],
+        },
+      },
+      {
+        // Countdown tests that must hold in a zone whose offset is not whole hours (UTC+05:30).
+        extends: true,
+        test: { name: 'tz', include: [TZ_TESTS], env: { TZ: 'Asia/Kolkata' }, pool: 'forks' },
+      },
+    ],
   },
 });

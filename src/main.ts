@@ -10,12 +10,18 @@ import { readConfig } from './config';
 import { AppController } from './core/controller';
 import { isBrowserBuild, pressHardwareBack, selectPlatform } from '#platform';
 import { AppKey } from './screens/use-app';
+import type { BleSimulator } from './platform/sim/ble-simulator';
+import type { SimNotifications } from './platform/sim/sim-notifications';
 
 declare global {
   interface Window {
     /** The browser build's stand-in for Android's hardware back button. */
     hardwareBack?: () => void;
     appController?: AppController;
+    /** The browser build's simulated Bluetooth devices, adapter and location permission. */
+    bleSimulator?: BleSimulator;
+    /** Where the browser build's notifications go when the browser posts none. */
+    notificationSimulator?: SimNotifications;
   }
 }
 

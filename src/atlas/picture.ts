@@ -14,6 +14,8 @@ export class PictureService {
   showCurrentPointOnLoad(_kind: TypeCode): void {}
   loadPicture(_kind: TypeCode): void {}
   clearFirstShowing(_kind: TypeCode): void {}
+  /** Opens the sheet on the point or zone with this id. */
+  showPictureByPointId(_id: string): void {}
   /** The sheet starts to hide. */
   onHide(): void {}
 }

@@ -73,6 +73,8 @@ export interface AppState {
   /** The synchronisation asked for in the logout dialog, until its time-out or the Settings screen closes. */
   isSyncRequested: boolean;
   selectedTab: TabId;
+  /** The hint bubble over the device search tab; an automatic connection closes it. */
+  isHintPopoverOpen: boolean;
   /** Bumped when a stored setting the screens read (model, carousel, login) changes. */
   settingsVersion: number;
 }
@@ -123,6 +125,7 @@ export function createAppState(platform: PlatformName): AppState {
     },
     isSyncRequested: false,
     selectedTab: 'Tab1',
+    isHintPopoverOpen: false,
     settingsVersion: 0,
   }) as AppState;
 }

@@ -9,6 +9,7 @@ import { ServerClient } from '../server/server-client';
 import { UploadService } from '../server/uploads';
 import { BluetoothService } from '../device/bluetooth';
 import { SessionService } from '../device/session';
+import { ProtocolService } from '../device/protocol';
 import { PictureService } from '../atlas/picture';
 import { ModelsService } from '../programs/models';
 import { ProgramListsService } from '../programs/program-lists';
@@ -60,6 +61,7 @@ export class AppController {
   readonly account: AccountService;
   readonly pull: PullToRefreshService;
   readonly session: SessionService;
+  readonly protocol: ProtocolService;
   readonly bluetooth: BluetoothService;
   readonly models: ModelsService;
   readonly picture: PictureService;
@@ -90,6 +92,7 @@ export class AppController {
     this.account = new AccountService(this);
     this.pull = new PullToRefreshService(this);
     this.session = new SessionService(this);
+    this.protocol = new ProtocolService(this);
     this.bluetooth = new BluetoothService(this);
     this.models = new ModelsService(this);
     this.picture = new PictureService(this);

@@ -1,4 +1,7 @@
 import type { AppInfo, Clock, DebugLog, External, Http, KeyValueStore, UiToolkit } from './ports';
+import type { BleCentral } from './ble';
+import type { LocalNotifications } from './notifications';
+import type { Permissions } from './permissions';
 
 /** Every facility of the phone the application uses, picked once at start-up in main.ts. */
 export interface Platform {
@@ -11,4 +14,9 @@ export interface Platform {
   external: External;
   ui: UiToolkit;
   clock: Clock;
+  /** The Bluetooth Low Energy central; null where the phone has none. */
+  ble: BleCentral | null;
+  /** Location and Bluetooth authorisation, and the settings pages. */
+  permissions: Permissions;
+  notifications: LocalNotifications;
 }

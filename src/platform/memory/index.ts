@@ -6,11 +6,24 @@ import { MemoryLog } from './memory-log';
 import { MemoryKeyValueStore } from './memory-store';
 import { ScriptedHttp } from './scripted-http';
 import { ScriptedUi } from './scripted-ui';
+import { MemoryNotifications } from './memory-notifications';
+import { memoryBle } from './memory-ble';
 
-export { FakeClock, MemoryAppInfo, MemoryExternal, MemoryKeyValueStore, MemoryLog, ScriptedHttp, ScriptedUi };
+export {
+  FakeClock,
+  MemoryAppInfo,
+  MemoryExternal,
+  MemoryKeyValueStore,
+  MemoryLog,
+  MemoryNotifications,
+  ScriptedHttp,
+  ScriptedUi,
+};
 
 /** A whole platform of doubles; tests reach each double through the typed members. */
 export function memoryPlatform(options: { platform?: PlatformName; store?: Record<string, string> } = {}) {
+  const clock = new FakeClock();
+  const bleSim = memoryBle(clock);
   const platform = {
     store: new MemoryKeyValueStore(options.store),
     secureStore: new MemoryKeyValueStore(),
@@ -19,8 +32,13 @@ export function memoryPlatform(options: { platform?: PlatformName; store?: Recor
     log: new MemoryLog(),
     external: new MemoryExternal(),
     ui: new ScriptedUi(),
-    clock: new FakeClock(),
-  } satisfies Platform;
+    clock,
+    ble: bleSim.central,
+    permissions: bleSim.permissions,
+    notifications: new MemoryNotifications(clock),
+    /** Steers the simulated devices, adapter and location permission behind `ble` and `permissions`. */
+    bleSim,
+  } satisfies Platform & Record<string, unknown>;
   return platform;
 }
 export type MemoryPlatform = ReturnType<typeof memoryPlatform>;

@@ -3,7 +3,10 @@ import { consoleLog } from '../console-log';
 import { ionicUi } from '../ionic-ui';
 import { systemClock } from '../system-clock';
 import { QueuedStore } from '../write-queue';
+import { NativeBleCentral } from './ble-central';
 import { CapacitorHttpClient } from './capacitor-http';
+import { DiagnosticPermissions } from './diagnostic-permissions';
+import { NativeLocalNotifications } from './local-notifications';
 import { NativeAppInfo } from './native-app';
 import { NativeExternal } from './native-external';
 import { preferencesBackend } from './preferences-backend';
@@ -19,5 +22,8 @@ export function nativePlatform(): Platform {
     external: new NativeExternal(),
     ui: ionicUi,
     clock: systemClock,
+    ble: new NativeBleCentral(systemClock, consoleLog),
+    permissions: new DiagnosticPermissions(),
+    notifications: new NativeLocalNotifications(),
   } satisfies Platform;
 }

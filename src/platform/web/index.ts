@@ -2,13 +2,25 @@ import type { Platform } from '../platform';
 import { consoleLog } from '../console-log';
 import { ionicUi } from '../ionic-ui';
 import { systemClock } from '../system-clock';
+import { BleSimulator } from '../sim/ble-simulator';
+import { SimNotifications } from '../sim/sim-notifications';
 import { FetchHttp } from './fetch-http';
 import { LocalStorageStore } from './local-storage-store';
 import { WebAppInfo } from './web-app';
 import { WebExternal } from './web-external';
+import { WebNotifications } from './web-notifications';
+
+export interface WebPlatform extends Platform {
+  /** The simulated Bluetooth world behind `ble` and `permissions`, steered by the developer panel. */
+  bleSimulator: BleSimulator;
+  /** Where notifications go when the browser doesn't permit real ones. */
+  notificationSimulator: SimNotifications;
+}
 
 /** The browser build. The token falls back to localStorage: a browser has no protected storage. */
-export function webPlatform(version: string): Platform {
+export function webPlatform(version: string): WebPlatform {
+  const bleSimulator = new BleSimulator({ now: () => systemClock.now(), storage: localStorage, seed: true });
+  const notificationSimulator = new SimNotifications(systemClock);
   return {
     store: new LocalStorageStore('velura:'),
     secureStore: new LocalStorageStore('velura-secure:'),
@@ -18,5 +30,10 @@ export function webPlatform(version: string): Platform {
     external: new WebExternal(),
     ui: ionicUi,
     clock: systemClock,
-  } satisfies Platform;
+    ble: bleSimulator.central,
+    permissions: bleSimulator.permissions,
+    notifications: new WebNotifications(systemClock, notificationSimulator),
+    bleSimulator,
+    notificationSimulator,
+  } satisfies WebPlatform;
 }

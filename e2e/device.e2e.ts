@@ -1,0 +1,147 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openWithDevices, writtenTexts } from './support/device';
+
+const A = { id: 'AA:01', name: 'KavroA1', inReach: true };
+const B = { id: 'BB:02', name: 'KavroB2', inReach: true };
+
+const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
+const deviceSwitch = (page: Page, id: string) => page.locator(`[data-testid="device-${id}"] ion-toggle`);
+
+async function connect(page: Page, id: string) {
+  await page.getByTestId('tab2-button').click();
+  await deviceSwitch(page, id).click();
+  await expect(page.getByTestId('tab1-badge')).toHaveText('ВКЛ');
+  await expect(page.locator('[data-page="Tab1"]')).toBeVisible();
+}
+
+test('a session reaches the connected device as its exact commands', async ({ page }) => {
+  await openWithDevices(page, { model: '1c', devices: [A] });
+  await expect(page.getByTestId('play-button')).toHaveJSProperty('disabled', true);
+  await connect(page, A.id);
+  await expect(toast(page, 'RM-1 Velura A1 подключен')).toBeVisible();
+
+  await page.getByTestId('play-button').click();
+  await expect(page.getByTestId('intensity-plus')).toHaveJSProperty('disabled', false);
+  await page.getByTestId('intensity-plus').click();
+  await page.getByTestId('intensity-plus').click();
+  await expect(page.getByTestId('intensity-line')).toHaveText('Интенсивность: 2');
+  await expect(page.getByTestId('time-line')).toHaveText(/Время: 19 мин \d+ сек/);
+  expect(await writtenTexts(page, A.id)).toEqual([
+    'AT+CMODE=1\\n',
+    'AT+CDCLK=002100\\n',
+    'AT+CSTR=0\\n',
+    'AT+QPOWS=1\\n',
+    'AT+CSTR=1\\n',
+    'AT+CSTR=2\\n',
+  ]);
+
+  await page.getByTestId('mode-button').click();
+  await page.getByTestId('mode-4').click();
+  await expect(page.getByTestId('mode-sheet')).toBeHidden();
+  await expect(page.getByTestId('intensity-line')).toHaveText('Интенсивность: 0');
+  await expect.poll(async () => (await writtenTexts(page, A.id)).length).toBe(11);
+  const restart = (await writtenTexts(page, A.id)).slice(6);
+  expect(restart[0]).toBe('AT+QPOWP=0\\n');
+  expect(restart[1]).toBe('AT+CMODE=5\\n');
+  expect(restart[2]).toMatch(/^AT\+CDCLK=0020[0-5]\d\\n$/);
+  expect(restart.slice(3)).toEqual(['AT+CSTR=0\\n', 'AT+QPOWS=1\\n']);
+  const shown = await page.evaluate(() => window.bleSimulator!.display('AA:01'));
+  expect(shown).toMatchObject({ mode: 5, intensity: 0, power: true });
+
+  await page.getByTestId('play-button').click();
+  await expect.poll(async () => (await writtenTexts(page, A.id)).at(-1)).toBe('AT+QPOWP=0\\n');
+});
+
+test('a device leaving reach ends the session on the phone and shows the toast', async ({ page }) => {
+  await openWithDevices(page, { model: '1c', devices: [A] });
+  await connect(page, A.id);
+  await page.getByTestId('play-button').click();
+  await expect(page.getByTestId('play-button')).toHaveAttribute('aria-label', 'Стоп');
+  const sent = (await writtenTexts(page, A.id)).length;
+
+  await page.evaluate(() => window.bleSimulator!.setInReach('AA:01', false));
+  await expect(toast(page, 'RM-1 Velura A1 отключен')).toBeVisible();
+  await expect(page.getByTestId('play-button')).toHaveAttribute('aria-label', 'Старт');
+  await expect(page.getByTestId('play-button')).toHaveJSProperty('disabled', true);
+  await expect(page.getByTestId('tab1-badge')).toHaveText('ВЫКЛ');
+  expect(await writtenTexts(page, A.id)).toHaveLength(sent);
+
+  await page.evaluate(() => window.bleSimulator!.setInReach('AA:01', true));
+  await expect(page.getByTestId('tab1-badge')).toHaveText('ВКЛ');
+});
+
+test('switching auto-connect to another device lets the first one go', async ({ page }) => {
+  await openWithDevices(page, { model: '1c', devices: [A, B] });
+  await connect(page, A.id);
+  await page.getByTestId('tab2-button').click();
+  await expect(page.getByTestId('tab2-badge')).toHaveText('2');
+  await deviceSwitch(page, B.id).click();
+  await expect(toast(page, 'RM-1 Velura A1 отключен')).toBeVisible();
+  await expect(toast(page, 'RM-1 Velura B2 подключен')).toBeVisible();
+  await expect(page.locator('[data-page="Tab1"]')).toBeVisible();
+  expect(await writtenTexts(page, A.id)).toEqual(['AT+CDCLK=000000\\n']);
+  await page.getByTestId('tab2-button').click();
+  await expect(deviceSwitch(page, A.id)).not.toHaveJSProperty('checked', true);
+  await expect(deviceSwitch(page, B.id)).toHaveJSProperty('checked', true);
+});
+
+test('the search tab hints follow the location permission and the adapter', async ({ page }) => {
+  await openWithDevices(page, {
+    model: '1c',
+    devices: [A],
+    locationGranted: false,
+    remembered: [{ id: A.id, name: 'RM-1 Velura A1', autoConnect: true }],
+  });
+  await expect(page.getByTestId('tab2-badge')).toHaveText('1');
+  await page.getByTestId('tab2-button').click();
+  const hint = page.getByTestId('connect-hint');
+  await expect(hint).toContainText('Для подключения к беспроводному прибору нажмите на нем кнопку.');
+  await expect(hint).toContainText('Предоставьте приложению доступ к местоположению!');
+  await expect(hint).not.toContainText('Включите Bluetooth!');
+
+  await page.evaluate(() => window.bleSimulator!.answerLocationRequest('always'));
+  await expect(page.getByTestId('tab1-badge')).toHaveText('ВКЛ');
+  await page.getByTestId('tab2-button').click();
+  await expect(hint).toBeHidden();
+
+  await page.evaluate(() => window.bleSimulator!.setAdapter(false));
+  await expect(toast(page, 'Bluetooth выключен')).toBeVisible();
+  await expect(page.getByTestId('tab1-badge')).toHaveText('ВЫКЛ');
+  await expect(hint).toContainText('Включите Bluetooth!');
+  await expect(hint).not.toContainText('местоположению');
+});
+
+test('with no devices around the search tab shows the scan hint and a grey 0', async ({ page }) => {
+  await openWithDevices(page, { model: '1c' });
+  await expect(page.getByTestId('tab1-label')).toHaveText('RM-1');
+  await expect(page.getByTestId('tab1-label').locator('ion-icon')).toBeVisible();
+  await expect(page.getByTestId('tab2-badge')).toHaveText('0');
+  await expect(page.getByTestId('tab2-badge')).toHaveAttribute('color', 'medium');
+  await page.getByTestId('tab2-button').click();
+  await expect(page.getByTestId('scan-hint')).toHaveText(
+    'Для сканирования беспроводного прибора нажмите на нем кнопку. Кнопка замигает синим цветом.',
+  );
+});
+
+test('a wired model counts down to the end-of-session notification and sends nothing', async ({ page }) => {
+  await page.clock.install();
+  await openWithDevices(page, { model: '1p', devices: [A] });
+  await expect(page.getByTestId('tab2-button')).toHaveCount(0);
+  await expect(page.getByTestId('tab1-badge')).toHaveCount(0);
+  await expect(page.getByTestId('tab1-label')).toHaveText('KTV-1+');
+  await expect(page.getByTestId('intensity-line')).toHaveCount(0);
+
+  await page.getByTestId('play-button').click();
+  await expect(page.getByTestId('time-line')).toHaveText('Время: 19 мин 59 сек');
+  await page.clock.fastForward('05:00');
+  await expect(page.getByTestId('time-line')).toHaveText(/Время: 14 мин 5\d сек/);
+  await page.clock.fastForward('15:00');
+  await expect(page.getByTestId('play-button')).toHaveAttribute('aria-label', 'Старт');
+  await expect(page.getByTestId('time-line')).toHaveText('Время: 20 мин 0 сек');
+  await expect(page.getByTestId('sim-notification')).toContainText('Время сеанса истекло');
+  await expect(page.getByTestId('sim-notification')).toContainText(
+    'Требуется ваше действие. Открыть приложение?',
+  );
+  expect(await writtenTexts(page, A.id)).toEqual([]);
+  expect(await page.evaluate(() => window.bleSimulator!.isScanning)).toBe(false);
+});

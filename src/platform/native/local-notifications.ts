@@ -1,0 +1,66 @@
+import { LocalNotifications as Plugin } from '@capacitor/local-notifications';
+import type { LocalNotifications, NotificationRequest } from '../notifications';
+
+const ACTION_TYPE = 'session_end';
+/** Android's highest importance: heads-up, sound, shown on the lock screen. */
+const IMPORTANCE_MAX = 5;
+const VISIBILITY_PUBLIC = 1;
+
+/** Local notifications on @capacitor/local-notifications. */
+export class NativeLocalNotifications implements LocalNotifications {
+  readonly isAvailable = true;
+  private prepared = new Set<string>();
+
+  async requestPermission(): Promise<boolean> {
+    const status = await Plugin.checkPermissions();
+    if (status.display === 'granted') return true;
+    return (await Plugin.requestPermissions()).display === 'granted';
+  }
+
+  /** The channel and the action buttons are registered once per run, before the first schedule. */
+  private async prepare(request: NotificationRequest): Promise<void> {
+    const key = request.channel.id;
+    if (this.prepared.has(key)) return;
+    await Plugin.createChannel({
+      id: request.channel.id,
+      name: request.channel.description,
+      description: request.channel.description,
+      importance: IMPORTANCE_MAX,
+      visibility: VISIBILITY_PUBLIC,
+      vibration: true,
+    }).catch(() => undefined); // iOS has no channels
+    await Plugin.registerActionTypes({
+      types: [
+        {
+          id: ACTION_TYPE,
+          actions: request.actions.map((a) => ({ id: a.id, title: a.title, foreground: a.opensApp })),
+        },
+      ],
+    });
+    this.prepared.add(key);
+  }
+
+  async schedule(request: NotificationRequest): Promise<void> {
+    await this.prepare(request);
+    await Plugin.schedule({
+      notifications: [
+        {
+          id: request.id,
+          title: request.title,
+          body: request.body,
+          channelId: request.channel.id,
+          actionTypeId: ACTION_TYPE,
+          // No icon names: the plugin then shows the application's own icon.
+          autoCancel: true,
+          schedule: { at: new Date(Date.now() + request.delayMs), allowWhileIdle: true },
+        },
+      ],
+    });
+  }
+
+  async cancel(id: number): Promise<void> {
+    await Plugin.cancel({ notifications: [{ id }] });
+  }
+}
+
+NativeLocalNotifications satisfies new () => LocalNotifications;
