@@ -21,6 +21,24 @@ export type TabId = 'Tab1' | 'Tab2';
 /** The five lists a list screen shows, each with a set-aside slot. */
 export type ScreenListName = 'pointsArr' | 'zonesArr' | 'programsArr' | 'myProgramsArr' | 'linkedProgramsArr';
 
+/** Countries the phone field offers. */
+export type PhoneCountry = 'RU' | 'UA' | 'BY' | 'KZ';
+
+/** What the login dialog shows besides the two fields (`phone`, `code`). */
+export interface LoginDialogState {
+  country: PhoneCountry;
+  /** Code entry: the code row and "Отправить" in place of the phone row and "Получить код". */
+  isCodeStep: boolean;
+  phoneErrorMsg: string;
+  codeErrorMsg: string;
+  /** The information line (the server's notice, written into the line's element by the account service). */
+  isInfoShown: boolean;
+  /** "Отправить" stays disabled until the code field next comes to hold six characters. */
+  isCodeButtonBlocked: boolean;
+  /** The field that should take the input focus next. */
+  focus: 'phone' | 'code' | null;
+}
+
 export interface AppState {
   pointsArr: PZone[];
   zonesArr: PZone[];
@@ -51,6 +69,9 @@ export interface AppState {
   /** Visible sheets and dialog. */
   sheets: Record<SheetId, boolean>;
   isLoginDialogOpen: boolean;
+  loginDialog: LoginDialogState;
+  /** The synchronisation asked for in the logout dialog, until its time-out or the Settings screen closes. */
+  isSyncRequested: boolean;
   selectedTab: TabId;
   /** The hint bubble over the device search tab; an automatic connection closes it. */
   isHintPopoverOpen: boolean;
@@ -93,6 +114,16 @@ export function createAppState(platform: PlatformName): AppState {
     isAppInForeground: true,
     sheets: { pictureAS: false, modes: false, time: false, filterAS: false },
     isLoginDialogOpen: false,
+    loginDialog: {
+      country: 'RU',
+      isCodeStep: false,
+      phoneErrorMsg: '',
+      codeErrorMsg: '',
+      isInfoShown: false,
+      isCodeButtonBlocked: false,
+      focus: null,
+    },
+    isSyncRequested: false,
     selectedTab: 'Tab1',
     isHintPopoverOpen: false,
     settingsVersion: 0,

@@ -70,6 +70,8 @@ export class AppController {
 
   private menu?: MenuView;
   private isTab1Initialised = false;
+  /** Settles once start-up has compared the running version with the stored ones; the version check waits for it. */
+  startupVersionCheck: Promise<void> = Promise.resolve();
 
   constructor(
     readonly platform: Platform,
@@ -225,8 +227,10 @@ export class AppController {
     app.onResume(() => (this.state.isAppInForeground = true));
     // The pop handler (4.2) is the navigator's beforePop hook.
     this.account.initializeLoginDialog();
-    const version = await app.getVersion();
-    if (version !== null) this.clearAfterUpdate(version);
+    this.startupVersionCheck = app.getVersion().then((version) => {
+      if (version !== null) this.clearAfterUpdate(version);
+    });
+    await this.startupVersionCheck;
     this.state.devicesArr = this.store.getDevices();
     void this.bluetooth.startBluetooth();
     app.onUrlOpen((url) => this.openLink(url));

@@ -1,9 +1,283 @@
+import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
 import type { AppController } from '../core/controller';
+import type { PhoneCountry } from '../core/app-state';
+import { isNewerVersion } from '../core/versions';
+import { getBlankProgramsArray, Models, type DeviceModelCode } from '../core/records';
+import type { TimerId } from '../platform/ports';
+import { isFailedStatus, isObject, sameId, showNoConnection } from './common';
+
+/** The countries the phone field offers, the preferred one first. */
+export const PhoneCountries: readonly { code: PhoneCountry; dial: string; name: string }[] = [
+  { code: 'RU', dial: '+7', name: 'Россия' },
+  { code: 'UA', dial: '+380', name: 'Украина' },
+  { code: 'BY', dial: '+375', name: 'Беларусь' },
+  { code: 'KZ', dial: '+7', name: 'Казахстан' },
+];
+const COUNTRY_CODES = PhoneCountries.map((c) => c.code) as readonly string[];
+
+export const CODE_LENGTH = 6;
+const WRONG_CODE = '[jwt_auth] incorrect_password';
+const VERSION_ENTRY = '1389';
+/** The keys of one user's own data, dropped when another user logs in. */
+const USER_DATA_KEYS = ['myprograms', 'favourites', 'linkedprograms', 'links'].flatMap((k) => [
+  k,
+  `${k}_date_updated`,
+]);
+const DEVICE_MODELS: readonly string[] = [Models.rm1, Models.rm1velura, Models.ktv1plus, Models.ktv2];
+
+/** The phone-number facility: validity for the chosen country and the international form. */
+export interface PhoneFacility {
+  /** "+", the calling code and the national number; null while the text is no valid number of the country. */
+  international(text: string, country: PhoneCountry): string | null;
+  /** The offered country a typed international number belongs to, if any. */
+  countryOf(text: string): PhoneCountry | null;
+}
+
+export const libPhoneFacility: PhoneFacility = {
+  international(text, country) {
+    const parsed = parsePhoneNumberFromString(text, country);
+    return parsed && parsed.isValid() && parsed.country === country ? parsed.number : null;
+  },
+  countryOf(text) {
+    if (!text.trim().startsWith('+')) return null;
+    const country = parsePhoneNumberFromString(text)?.country;
+    return country && COUNTRY_CODES.includes(country) ? (country as PhoneCountry) : null;
+  },
+};
+
+/** Where the countdown writes: the "time_to_wait" element of the server's notice. */
+export interface TextTarget {
+  textContent: string | null;
+}
+
+/** The dialog's information line; its implementation sanitises the formatted text it shows. */
+export interface InfoLine {
+  show(formatted: string): void;
+  clear(): void;
+  find(id: string): TextTarget | null;
+}
+
+/** The code field takes digits only, six at most. */
+export const maskCode = (text: string): string => text.replace(/\D/g, '').slice(0, CODE_LENGTH);
+
+/** The minutes and seconds of a remaining time read as a time of day in UTC, so minutes wrap at 60. */
+export const formatWait = (ms: number): string => new Date(ms).toISOString().slice(14, 19);
 
 /** Login by phone number and SMS code, and the version check. */
 export class AccountService {
+  private phoneFacility: PhoneFacility | null = null;
+  private infoLine: InfoLine | null = null;
+  private countdown?: TimerId;
+
   constructor(protected readonly app: AppController) {}
 
-  initializeLoginDialog(): void {}
-  async loadVersion(): Promise<void> {}
+  private get state() {
+    return this.app.state;
+  }
+  private get dialog() {
+    return this.app.state.loginDialog;
+  }
+  private get store() {
+    return this.app.store;
+  }
+
+  // ---- the login dialog ----
+
+  initializeLoginDialog(facility: PhoneFacility = libPhoneFacility): void {
+    this.phoneFacility = facility;
+    this.dialog.country = 'RU';
+  }
+
+  /** The dialog's information line, while the dialog's content exists. */
+  attachInfoLine(line: InfoLine | null): void {
+    this.infoLine = line;
+  }
+
+  /** Every "Авторизоваться": the dialog, with the focus on the phone field. */
+  openLoginDialog(): void {
+    this.state.isLoginDialogOpen = true;
+    this.dialog.focus = 'phone';
+  }
+
+  closeLoginDialog(): void {
+    this.state.isLoginDialogOpen = false;
+  }
+
+  /** The dialog has finished closing, however it was closed: back to phone entry, number kept. */
+  onLoginDialogClosed(): void {
+    const d = this.dialog;
+    this.state.isLoginDialogOpen = false;
+    d.isCodeStep = false;
+    d.phoneErrorMsg = '';
+    d.codeErrorMsg = '';
+    d.isInfoShown = false;
+    this.infoLine?.clear();
+    d.isCodeButtonBlocked = false;
+    d.focus = null;
+    this.state.code = '';
+  }
+
+  /** A typed international number of another offered country switches the country choice. */
+  setPhone(text: string): void {
+    this.state.phone = text;
+    this.onPhoneInput();
+    const country = this.phoneFacility?.countryOf(text);
+    if (country && country !== this.dialog.country) this.setCountry(country);
+  }
+
+  /** Reactivity redraws "Получить код" with the validity for the new country. */
+  setCountry(country: PhoneCountry): void {
+    this.dialog.country = country;
+    this.onPhoneInput();
+  }
+
+  onPhoneInput(): void {
+    this.dialog.phoneErrorMsg = '';
+  }
+
+  /** Returns the masked text for the field to show. */
+  setCode(text: string): string {
+    const code = maskCode(text);
+    const changed = code !== this.state.code;
+    this.state.code = code;
+    this.onCodeInput();
+    if (changed && code.length === CODE_LENGTH) this.dialog.isCodeButtonBlocked = false;
+    return code;
+  }
+
+  onCodeInput(): void {
+    this.dialog.codeErrorMsg = '';
+  }
+
+  private internationalPhone(): string | null {
+    return this.phoneFacility?.international(this.state.phone, this.dialog.country) ?? null;
+  }
+
+  /** The disabled state of "Получить код": no valid number, or no phone facility at all. */
+  validatePhone(): boolean {
+    return this.internationalPhone() === null;
+  }
+
+  /** The disabled state of "Отправить". */
+  isCodeButtonDisabled(): boolean {
+    return this.dialog.isCodeButtonBlocked || this.state.code.length !== CODE_LENGTH;
+  }
+
+  async sendCode(): Promise<void> {
+    const phone = this.internationalPhone();
+    const d = this.dialog;
+    if (phone === null) {
+      d.phoneErrorMsg = 'Неверный формат';
+      return;
+    }
+    d.isCodeStep = true;
+    d.isCodeButtonBlocked = true;
+    d.focus = 'code';
+    const answer = await this.app.server.register(phone);
+    if (!answer.ok) {
+      showNoConnection(this.app.ui);
+      return;
+    }
+    const body = isObject(answer.body) ? answer.body : {};
+    if (body.code !== 'sms_already_sent') return;
+    d.isInfoShown = true;
+    this.infoLine?.show(typeof body.message === 'string' ? body.message : '');
+    this.stopCountdown();
+    const target = this.infoLine?.find('time_to_wait');
+    if (target) this.countdown = this.startTimer(target, Number(body.seconds));
+  }
+
+  private stopCountdown(): void {
+    this.app.clock.clearInterval(this.countdown);
+    this.countdown = undefined;
+  }
+
+  /** Counts the server's waiting time down in `element`, every 100 ms, and stops at 00:00. */
+  startTimer(element: TextTarget, seconds: number): TimerId {
+    const clock = this.app.clock;
+    const end = clock.now() + (Number.isFinite(seconds) ? Math.max(0, seconds) : 0) * 1000;
+    const id = clock.setInterval(() => {
+      const remaining = Math.max(0, end - clock.now());
+      element.textContent = formatWait(remaining);
+      if (remaining === 0) clock.clearInterval(id);
+    }, 100);
+    return id;
+  }
+
+  async authorize(): Promise<void> {
+    const phone = this.internationalPhone();
+    if (phone === null) return;
+    const answer = await this.app.server.token(phone.slice(1), this.state.code);
+    if (!answer.ok) {
+      const code = isObject(answer.body) ? answer.body.code : undefined;
+      if (code === WRONG_CODE) {
+        this.dialog.codeErrorMsg = 'Неверный код. Попробуйте снова.';
+        this.dialog.isCodeButtonBlocked = true;
+      } else if (isFailedStatus(answer.status)) {
+        showNoConnection(this.app.ui);
+      }
+      return;
+    }
+    const body = isObject(answer.body) ? answer.body : {};
+    const userId =
+      typeof body.user_id === 'number' || typeof body.user_id === 'string' ? String(body.user_id) : '';
+    this.store.set('token', typeof body.token === 'string' ? body.token : '');
+    const previous = this.store.get('user_id');
+    this.store.set('user_id', userId);
+    this.store.set('user_phone', phone);
+    this.closeLoginDialog();
+    if (previous === false || !sameId(previous, userId)) this.switchUser(body.model);
+    this.app.settingsChanged();
+    const catalogue = this.app.catalogue;
+    void catalogue.loadMyPrograms();
+    void catalogue.loadFavourites();
+    void catalogue.loadLinks();
+  }
+
+  /** Another user: the previous user's own data leaves the phone, and the account's model comes. */
+  private switchUser(model: unknown): void {
+    const store = this.store;
+    if (typeof model === 'string' && model !== '') {
+      // An unknown code would leave the mode sheets without modes; it changes nothing.
+      if (DEVICE_MODELS.includes(model)) store.set('model', model as DeviceModelCode);
+    } else {
+      store.set('model_state', 'u');
+      void this.app.uploads.updateModel();
+    }
+    for (const key of USER_DATA_KEYS) store.remove(key);
+    const s = this.state;
+    s.myProgramsArr = getBlankProgramsArray();
+    s.linkedProgramsArr = getBlankProgramsArray();
+    s.setAside.myProgramsArr = null;
+    s.setAside.linkedProgramsArr = null;
+    s.favouritesArr = [];
+    s.linksArr = [];
+  }
+
+  // ---- version check ----
+
+  async loadVersion(): Promise<void> {
+    const platform = this.app.platform;
+    const version = await platform.app.getVersion();
+    if (version === null) return;
+    // Start-up compares the running version with the values stored before this start.
+    await this.app.startupVersionCheck;
+    this.store.set('app_version', version);
+    const answer = await this.app.server.getEntry(VERSION_ENTRY, '1,2');
+    if (!answer.ok || !isObject(answer.body)) return;
+    const field = answer.body[platform.app.platform === 'ios' ? '2' : '1'];
+    const newest = typeof field === 'string' || typeof field === 'number' ? String(field) : '';
+    if (newest === '' || !isNewerVersion(newest, version)) return;
+    this.store.set('new_app_version', newest);
+    await this.app.alert('Для корректной работы приложения необходимо его обновить.', true);
+    await platform.external.openUrl(this.storePageUrl());
+  }
+
+  /** The application's page in the phone's store (the Play page also serves the browser build). */
+  storePageUrl(): string {
+    const { androidPackage, iosStoreId } = this.app.config;
+    return this.app.platform.app.platform === 'ios'
+      ? `https://apps.apple.com/app/id${encodeURIComponent(iosStoreId)}`
+      : `https://play.google.com/store/apps/details?id=${encodeURIComponent(androidPackage)}`;
+  }
 }

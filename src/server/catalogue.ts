@@ -1,14 +1,290 @@
 import type { AppController } from '../core/controller';
+import type { ScreenListName } from '../core/app-state';
+import type { ListKey } from '../core/local-store';
+import { isFirstDataLoaded, type LinkEntry, type Program, type PZone } from '../core/records';
+import { isDecimalId, isFailedStatus, isObject, showNoConnection } from './common';
+import { isDeletedEntry, jsonToEntry, type ServerEntry } from './entry-format';
+import {
+  MyProgramFieldIds,
+  PointFieldIds,
+  ProgramFieldIds,
+  ZoneFieldIds,
+  type EntryQuery,
+} from './entry-query';
+
+/** The pull-to-refresh's end signal. */
+export type Completion = () => void;
+
+/** Time from sending a list's search to firing the refresh's completion. */
+export const DEFAULT_DELAY = 1000;
+
+const LIST_KEYS: Record<ScreenListName, ListKey> = {
+  pointsArr: 'points',
+  zonesArr: 'zones',
+  programsArr: 'programs',
+  myProgramsArr: 'myprograms',
+  linkedProgramsArr: 'linkedprograms',
+};
+
+type ScreenRecord = PZone | Program;
 
 /** Incremental downloads of every list, and the single-entry loads of opened addresses. */
 export class CatalogueService {
   constructor(protected readonly app: AppController) {}
 
-  async loadPoints(): Promise<void> {}
-  async loadZones(): Promise<void> {}
-  async loadPrograms(): Promise<void> {}
-  async loadMyPrograms(): Promise<void> {}
-  async loadLinkedPrograms(): Promise<void> {}
-  async loadProgramById(_id: string): Promise<void> {}
-  async loadPZoneById(_id: string): Promise<void> {}
+  private get state() {
+    return this.app.state;
+  }
+  private get store() {
+    return this.app.store;
+  }
+
+  // ---- the five screen lists ----
+
+  loadPoints(completion?: Completion, delay = DEFAULT_DELAY): Promise<void> {
+    this.prepare('pointsArr');
+    return this.download('pointsArr', () => this.app.queries.getPZoneRequestParams(PointFieldIds, 'p'), {
+      completion,
+      delay,
+    }).then(() => undefined);
+  }
+
+  loadZones(completion?: Completion, delay = DEFAULT_DELAY): Promise<void> {
+    this.prepare('zonesArr');
+    return this.download('zonesArr', () => this.app.queries.getPZoneRequestParams(ZoneFieldIds, 'z'), {
+      completion,
+      delay,
+    }).then(() => undefined);
+  }
+
+  async loadPrograms(completion?: Completion, delay = DEFAULT_DELAY): Promise<void> {
+    this.prepare('programsArr');
+    void this.app.uploads.updateFavourites(() => void this.loadFavourites());
+    void this.loadPoints();
+    void this.loadZones();
+    const entries = await this.download(
+      'programsArr',
+      () => this.app.queries.getProgramRequestParams(ProgramFieldIds, 'p', '1'),
+      { completion, delay },
+    );
+    if (entries && this.app.isUserLoggedIn()) this.markDeletedFavourites(entries);
+  }
+
+  /** A public program deleted on the server takes its favourite with it, on the server too. */
+  private markDeletedFavourites(entries: ServerEntry[]): void {
+    const favourites = this.state.favouritesArr;
+    for (const entry of entries) {
+      if (!isDeletedEntry(entry)) continue;
+      const favourite = favourites.find((f) => f.p === String(entry.id));
+      if (favourite) favourite.s = 'd';
+    }
+    this.store.setObject('favourites', favourites);
+    void this.app.uploads.updateFavourites();
+  }
+
+  async loadMyPrograms(completion?: Completion, delay = DEFAULT_DELAY): Promise<void> {
+    this.prepare('myProgramsArr');
+    void this.loadPoints();
+    void this.loadZones();
+    // The own-program search waits for the upload, so the answer already reflects the phone's changes.
+    await this.app.uploads.updateMyPrograms();
+    const q = this.app.queries;
+    await this.download(
+      'myProgramsArr',
+      () => q.getProgramRequestParams(MyProgramFieldIds, 'l', q.storedUserId()),
+      { completion, delay, mergeWhen: () => !!this.app.isUserLoggedIn() },
+    );
+  }
+
+  loadLinkedPrograms(completion?: Completion, delay = DEFAULT_DELAY): Promise<void> {
+    this.prepare('linkedProgramsArr');
+    void this.loadPoints();
+    void this.loadZones();
+    return new Promise<void>((settled) => {
+      const search = () => void this.sendLinkedProgramsSearch(completion, delay).then(() => settled());
+      // No search follows when the links download gives up; the refresh still closes after `delay`.
+      const skipped = () => {
+        if (completion) this.app.clock.setTimeout(completion, delay);
+        settled();
+      };
+      void this.app.uploads.updateLinks((next) => void this.loadLinks(next, skipped), search);
+    });
+  }
+
+  private sendLinkedProgramsSearch(completion: Completion | undefined, delay: number): Promise<unknown> {
+    const ids = this.state.linksArr.filter((l) => l.s !== 'd').map((l) => l.p);
+    return this.download('linkedProgramsArr', () => this.app.queries.getLinkedProgramsRequestParams(ids), {
+      completion,
+      delay,
+      mergeWhen: () => !!this.app.isUserLoggedIn(),
+    });
+  }
+
+  /** Common start of a list download: the list comes back from its slot, or from the store. */
+  private prepare(name: ScreenListName): void {
+    this.app.lists.reset(name, true);
+    if (isFirstDataLoaded(this.state[name])) return;
+    const stored = this.store.getData<ScreenRecord>(LIST_KEYS[name]);
+    if (stored.length > 0) this.state[name] = stored as never;
+  }
+
+  /** The list an answer acts on: the set-aside one while its screen opens, else the shown one. */
+  private acting<T extends ScreenRecord>(name: ScreenListName): T[] {
+    return (this.state.setAside[name] ?? this.state[name]) as T[];
+  }
+
+  /**
+   * The list a merge goes into: the list itself when it holds real records. When it doesn't (its
+   * screen was opened twice while nothing was restored), the stored list, so that one answer never
+   * replaces what the store holds.
+   */
+  private mergeBase<T extends ScreenRecord>(name: ScreenListName): T[] {
+    const list = this.acting<T>(name);
+    return isFirstDataLoaded(list) ? list : this.store.getData<T>(LIST_KEYS[name]);
+  }
+
+  /**
+   * Sends a list's search with the completion timer beside it, and merges the answer.
+   * Resolves with the answer's entries once merged, or nothing when nothing was merged.
+   */
+  private async download(
+    name: ScreenListName,
+    query: () => EntryQuery,
+    opts: { completion?: Completion; delay: number; mergeWhen?: () => boolean },
+  ): Promise<ServerEntry[] | undefined> {
+    const { completion, delay, mergeWhen } = opts;
+    const request = this.app.server.searchEntries(query());
+    if (completion) this.app.clock.setTimeout(completion, delay);
+    const answer = await request;
+    if (!answer.ok) {
+      if (completion && isFailedStatus(answer.status)) showNoConnection(this.app.ui);
+      return undefined;
+    }
+    if (mergeWhen && !mergeWhen()) return undefined;
+    const entries = isObject(answer.body) ? answer.body.entries : undefined;
+    if (!Array.isArray(entries)) return undefined;
+    const merged = this.store.mergeData(LIST_KEYS[name], entries, this.mergeBase(name));
+    if (merged) this.app.lists.assign(name, merged as PZone[] | Program[]);
+    return entries;
+  }
+
+  // ---- favourites and links ----
+
+  async loadFavourites(): Promise<void> {
+    if (!this.app.isUserLoggedIn()) return;
+    if (this.state.favouritesArr.length === 0) this.state.favouritesArr = this.store.getFavourites();
+    const answer = await this.app.server.searchEntries(this.app.queries.getFavouritesRequestParams('f'));
+    if (!answer.ok) return;
+    const entries = answer.body?.entries;
+    if (!Array.isArray(entries) || entries.length === 0) return;
+    this.state.favouritesArr = this.store.mergeFavourites(entries, this.state.favouritesArr) as LinkEntry[];
+  }
+
+  /**
+   * Links first, then the programs of the links that came; both are merged only when both searches
+   * succeeded, so failed link entries come again with the next download. `skipped` runs when the
+   * continuation won't: nobody is logged in, or the links search failed.
+   */
+  async loadLinks(continuation?: () => void, skipped?: () => void): Promise<void> {
+    if (!this.app.isUserLoggedIn()) {
+      skipped?.();
+      return;
+    }
+    if (this.state.linksArr.length === 0) this.state.linksArr = this.store.getLinks();
+    if (!isFirstDataLoaded(this.acting('linkedProgramsArr'))) {
+      const stored = this.store.getLinkedPrograms();
+      if (stored.length > 0) this.app.lists.assign('linkedProgramsArr', stored);
+    }
+    const answer = await this.app.server.searchEntries(this.app.queries.getFavouritesRequestParams('l'));
+    if (!answer.ok) {
+      skipped?.();
+      return;
+    }
+    const links = Array.isArray(answer.body?.entries) ? answer.body.entries : [];
+    if (links.length === 0) {
+      continuation?.();
+      return;
+    }
+    const programIds = links.filter((e) => !isDeletedEntry(e) && e['1'] != null).map((e) => String(e['1']));
+    const programs = await this.app.server.searchEntries(
+      this.app.queries.getNewLinkProgramsRequestParams(programIds),
+    );
+    if (programs.ok)
+      this.mergeLinks(links, Array.isArray(programs.body?.entries) ? programs.body.entries : []);
+    continuation?.();
+  }
+
+  private mergeLinks(links: ServerEntry[], programs: ServerEntry[]): void {
+    this.state.linksArr = this.store.mergeLinks(links, this.state.linksArr) as LinkEntry[];
+    const base = this.mergeBase<Program>('linkedProgramsArr');
+    const list = (this.store.mergeLinkedPrograms(programs, base) ?? base) as Program[];
+    for (const link of links) {
+      if (!isDeletedEntry(link)) continue;
+      const at = list.findIndex((p) => p.id === String(link['1']));
+      if (at >= 0) list.splice(at, 1);
+    }
+    this.app.lists.assign('linkedProgramsArr', list);
+    this.store.setObject('linkedprograms', list);
+  }
+
+  // ---- single entries of opened addresses ----
+
+  async loadProgramById(id: string): Promise<void> {
+    this.state.linkedProgram = { d: '' } as Program;
+    void this.app.uploads.updateFavourites(() => void this.loadFavourites());
+    void this.app.uploads.updateLinks((next) => void this.loadLinks(next));
+    void this.loadPoints();
+    void this.loadZones();
+    if (!this.isSafeId(id)) return;
+    const answer = await this.app.server.getEntry(id);
+    if (!answer.ok) {
+      if (isFailedStatus(answer.status)) showNoConnection(this.app.ui);
+      return;
+    }
+    if (isObject(answer.body))
+      this.state.linkedProgram = jsonToEntry(answer.body, 'linkedprogram') as Program;
+  }
+
+  async loadPZoneById(id: string): Promise<void> {
+    if (!this.isSafeId(id)) return;
+    const answer = await this.app.server.getEntry(id);
+    if (!answer.ok) {
+      if (isFailedStatus(answer.status)) showNoConnection(this.app.ui);
+      return;
+    }
+    if (!isObject(answer.body)) return;
+    const point = jsonToEntry(answer.body, 'linkedpoint') as PZone;
+    this.state.currentPoint = point;
+    if (point.t === 'z') await this.app.load('Zones', { pointid: id }, true);
+    else if (point.t === 'p') await this.app.load('Points', { pointid: id }, true);
+  }
+
+  /** An id from an address is outside input: only decimal digits reach a request path. */
+  private isSafeId(id: unknown): id is string {
+    if (isDecimalId(id)) return true;
+    this.app.log.log('Error', JSON.stringify({ status: 0, body: 'entry id is not a decimal number' }));
+    return false;
+  }
+
+  // ---- pull-to-refresh ----
+
+  /** The refresh of the list screen shown; other screens just close the control after a second. */
+  loadPage(completion: Completion): Promise<void> {
+    this.app.pull.onLoadPage(this.state.page);
+    switch (this.state.page) {
+      case 'Points':
+        return this.loadPoints(completion);
+      case 'Zones':
+        return this.loadZones(completion);
+      case 'Programs':
+        return this.loadPrograms(completion);
+      case 'LinkedPrograms':
+        return this.loadLinkedPrograms(completion);
+      case 'MyPrograms':
+        return this.loadMyPrograms(completion);
+      default:
+        this.app.clock.setTimeout(completion, DEFAULT_DELAY);
+        return Promise.resolve();
+    }
+  }
 }

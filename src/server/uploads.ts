@@ -1,6 +1,271 @@
+import { toRaw } from 'vue';
 import type { AppController } from '../core/controller';
+import {
+  HTTP_TIMEOUT,
+  isFirstDataLoaded,
+  isSet,
+  type LinkEntry,
+  type LinkTypeCode,
+  type Program,
+  type StateCode,
+} from '../core/records';
+import type { TimerId } from '../platform/ports';
+import { isObject, sameId, showNoConnection } from './common';
+import type { UploadAnswer } from './server-client';
+
+export type Continuation = () => void;
+/** The continuation of a favourite or link upload, handed the second continuation. */
+export type LinkContinuation = (second?: Continuation) => void;
+
+const isPositiveId = (value: unknown): value is number | string =>
+  (typeof value === 'number' && Number.isInteger(value) && value > 0) ||
+  (typeof value === 'string' && /^\d+$/.test(value) && /[1-9]/.test(value));
+const isMinusOne = (value: unknown): boolean => value === -1 || value === '-1';
+/** Orders come as numbers or as their texts. */
+const isOrder = (value: unknown, code: 1 | 2): boolean => value === code || value === String(code);
+
+/** A placeholder list: its rows are never changed by an answer, nor written to the store. */
+const isPlaceholder = (list: readonly { id: string }[]): boolean => list.length > 0 && list[0].id === '0';
+
+/** What goes on the wire: a copy, so later changes to the records don't alter what was sent. */
+const wireCopy = <T>(records: T[]): T[] => JSON.parse(JSON.stringify(records)) as T[];
+
+interface Sent<T> {
+  record: T;
+  state: StateCode;
+}
 
 /** Upload of the user's pending changes and the synchronisation state. */
 export class UploadService {
+  private syncTimer?: TimerId;
+
   constructor(protected readonly app: AppController) {}
+
+  private get state() {
+    return this.app.state;
+  }
+  private get store() {
+    return this.app.store;
+  }
+
+  // ---- own programs ----
+
+  private ownPrograms(): Program[] {
+    return (this.state.setAside.myProgramsArr ?? this.state.myProgramsArr) as Program[];
+  }
+
+  async updateMyPrograms(continuation?: Continuation): Promise<void> {
+    const batch: Sent<Program>[] = [];
+    // Each pending record goes to the front: the batch holds them in reverse list order.
+    for (const record of this.ownPrograms()) {
+      if (isSet(record.s)) batch.unshift({ record, state: record.s! });
+    }
+    if (batch.length === 0) {
+      continuation?.();
+      return;
+    }
+    const answer = await this.app.server.uploadPrograms(wireCopy(batch.map((b) => b.record)));
+    if (answer.ok && isObject(answer.body)) await this.onProgramsAnswer(batch, answer.body);
+    continuation?.();
+  }
+
+  private async onProgramsAnswer(batch: Sent<Program>[], body: UploadAnswer): Promise<void> {
+    const logout = isOrder(body.force_logout, 1);
+    if (logout && isOrder(body.clear_cache, 1)) {
+      this.app.clearCache(true);
+    } else if (isOrder(body.clear_cache, 2)) {
+      this.app.clearCache();
+      await this.backToRoot();
+    } else if (logout) {
+      this.forgetLogin();
+    } else if (isOrder(body.clear_cache, 1)) {
+      this.app.clearCache(true, true);
+      await this.backToRoot();
+    } else {
+      this.applyProgramIds(batch, body.entries);
+    }
+  }
+
+  private applyProgramIds(batch: Sent<Program>[], ids: unknown): void {
+    if (!Array.isArray(ids) || ids.length !== batch.length) return;
+    const list = this.ownPrograms();
+    if (isPlaceholder(list)) return;
+    batch.forEach(({ record, state }, i) => {
+      const id = ids[i];
+      // Changed again while the upload ran: the record goes with the next upload as it is now.
+      if (record.s !== state) return;
+      if (state === 'd') {
+        if (isPositiveId(id)) removeWhere(list, (p) => p.id === String(id));
+        else if (isMinusOne(id)) removeWhere(list, (p) => toRaw(p) === toRaw(record));
+      } else if (isPositiveId(id)) {
+        if (state === 'n') record.id = String(id);
+        delete record.s;
+        delete record.t;
+      }
+    });
+    this.store.setObject('myprograms', list);
+  }
+
+  // ---- favourites and links ----
+
+  private linkList(kind: LinkTypeCode): LinkEntry[] {
+    return kind === 'f' ? this.state.favouritesArr : this.state.linksArr;
+  }
+
+  async updateFavourites(
+    continuation?: LinkContinuation,
+    list: LinkEntry[] = this.state.favouritesArr,
+    kind: LinkTypeCode = 'f',
+    second?: Continuation,
+  ): Promise<void> {
+    const batch: Sent<LinkEntry>[] = list
+      .filter((r) => isSet(r.s))
+      .map((record) => ({ record, state: record.s! }));
+    if (batch.length === 0) {
+      continuation?.(second);
+      return;
+    }
+    const wasCurrent = toRaw(list) === toRaw(this.linkList(kind));
+    const answer = await this.app.server.uploadLinks(wireCopy(batch.map((b) => b.record)), kind);
+    if (answer.ok && isObject(answer.body)) {
+      // A list replaced meanwhile (a clear, another user) is not written back over its successor.
+      const target = wasCurrent ? this.linkList(kind) : list;
+      this.onLinksAnswer(batch, answer.body, target, kind);
+    }
+    continuation?.(second);
+  }
+
+  updateLinks(continuation?: LinkContinuation, second?: Continuation): Promise<void> {
+    return this.updateFavourites(continuation, this.state.linksArr, 'l', second);
+  }
+
+  private onLinksAnswer(
+    batch: Sent<LinkEntry>[],
+    body: UploadAnswer,
+    list: LinkEntry[],
+    kind: LinkTypeCode,
+  ): void {
+    const logout = isOrder(body.force_logout, 1);
+    if (logout && isOrder(body.clear_cache, 1)) {
+      this.store.clear();
+      this.app.settingsChanged();
+    } else if (logout) {
+      this.forgetLogin();
+    } else if (isOrder(body.clear_cache, 1)) {
+      const token = this.store.get('token');
+      this.store.clear();
+      if (token !== false) this.store.set('token', token);
+      this.app.settingsChanged();
+    } else {
+      this.applyLinkIds(batch, body.entries, list, kind);
+    }
+  }
+
+  private applyLinkIds(batch: Sent<LinkEntry>[], ids: unknown, list: LinkEntry[], kind: LinkTypeCode): void {
+    if (!Array.isArray(ids) || ids.length !== batch.length) return;
+    batch.forEach(({ record, state }, i) => {
+      const id = ids[i];
+      if (record.s !== state) return;
+      if (state === 'n' && isPositiveId(id)) {
+        record.id = String(id);
+        delete record.s;
+      } else if (state === 'd') {
+        if (isPositiveId(id)) removeWhere(list, (l) => l.id === String(id));
+        else if (isMinusOne(id)) removeWhere(list, (l) => l.p === record.p);
+      }
+    });
+    this.store.setObject(kind === 'f' ? 'favourites' : 'links', list);
+  }
+
+  // ---- model ----
+
+  async updateModel(): Promise<void> {
+    if (!this.app.isUserLoggedIn() || this.store.get('model_state') !== 'u') return;
+    const answer = await this.app.server.updateUserModel(
+      String(this.store.get('user_id', '0')),
+      this.store.getModel(),
+    );
+    if (answer.ok && sameId(answer.body?.id, this.store.get('user_id', '0'))) {
+      this.store.remove('model_state');
+      this.app.settingsChanged();
+    }
+  }
+
+  // ---- synchronisation state and logout ----
+
+  isSynchronized(): boolean {
+    if (this.store.has('model_state')) return false;
+    const own = this.ownPrograms();
+    if (isFirstDataLoaded(own) && own.some((p) => isSet(p.s))) return false;
+    if (this.state.favouritesArr.some((f) => isSet(f.s))) return false;
+    return !this.state.linksArr.some((l) => isSet(l.s));
+  }
+
+  /** The spinning circle beside "Выйти". */
+  isSyncIndicatorVisible(): boolean {
+    return this.state.isSyncRequested && !!this.app.isUserLoggedIn() && !this.isSynchronized();
+  }
+
+  async logOut(): Promise<void> {
+    const ui = this.app.ui;
+    if (this.isSynchronized()) {
+      const answer = await ui.confirm({
+        header: 'Подтвердите действие',
+        message: 'Выйти из текущего профиля?',
+        buttons: ['Отмена', 'Да'],
+      });
+      if (answer === 1) this.forgetLogin();
+      return;
+    }
+    const answer = await ui.confirm({
+      header: 'Требуется синхронизация',
+      message: 'Выполнить синхронизацию? (необходим доступ к интернету)',
+      buttons: ['Отмена', 'Выйти без синхронизации', 'Да'],
+    });
+    if (answer === 1) this.forgetLogin();
+    else if (answer === 2) this.requestSynchronization();
+  }
+
+  /** The user stays logged in; a second "Выйти" finds the user synchronised once the uploads succeeded. */
+  private requestSynchronization(): void {
+    const clock = this.app.clock;
+    this.state.isSyncRequested = true;
+    clock.clearTimeout(this.syncTimer);
+    this.syncTimer = clock.setTimeout(() => this.onSyncTimeout(), HTTP_TIMEOUT);
+    void this.updateModel();
+    void this.updateMyPrograms();
+    void this.updateFavourites();
+    void this.updateLinks();
+  }
+
+  private onSyncTimeout(): void {
+    this.syncTimer = undefined;
+    if (!this.state.isSyncRequested) return;
+    this.state.isSyncRequested = false;
+    const isSettingsOpen = this.app.nav.stack.some((e) => e.id === 'Settings');
+    if (isSettingsOpen && this.app.isUserLoggedIn() && !this.isSynchronized()) showNoConnection(this.app.ui);
+  }
+
+  /** The request mark lives with the Settings screen. */
+  clearSyncRequest(): void {
+    this.app.clock.clearTimeout(this.syncTimer);
+    this.syncTimer = undefined;
+    this.state.isSyncRequested = false;
+  }
+
+  private forgetLogin(): void {
+    this.store.remove('token');
+    this.app.settingsChanged();
+  }
+
+  private async backToRoot(): Promise<void> {
+    if (this.app.nav.length <= 1) return;
+    await this.app.nav.popToRoot();
+    this.app.showPage(this.state.selectedTab);
+  }
+}
+
+function removeWhere<T>(list: T[], match: (item: T) => boolean): void {
+  const at = list.findIndex(match);
+  if (at >= 0) list.splice(at, 1);
 }

@@ -1,0 +1,94 @@
+import { alertButton, dialog, logIn, openSettings, requestCode } from './support/account';
+import { openApp } from './support/app';
+import { expect, test } from './support/content-server';
+
+test('logs in through the dialog and out again while synchronised', async ({ page, admin }) => {
+  await openApp(page);
+  await openSettings(page);
+  await expect(page.getByText('Настройки профиля')).toBeVisible();
+  await expect(page.getByTestId('account-logged-out')).toContainText('.....');
+  await page.getByRole('button', { name: 'Авторизоваться' }).click();
+  await expect(dialog(page).locator('#phoneInput input')).toBeFocused();
+  await expect(dialog(page).locator('#phoneButton')).toHaveAttribute('disabled', '');
+  await logIn(page, admin, '9165550001');
+
+  await page.getByRole('button', { name: 'Выйти' }).click();
+  await expect(page.locator('ion-alert')).toContainText('Выйти из текущего профиля?');
+  await alertButton(page, 'Да').click();
+  await expect(page.getByTestId('account-logged-out')).toBeVisible();
+});
+
+test('offers to synchronise first when something is pending', async ({ page, admin }) => {
+  await openApp(page);
+  await openSettings(page);
+  await logIn(page, admin, '9165550002');
+  // A model chosen on the phone and not yet uploaded.
+  await page.evaluate(() => {
+    window.appController!.store.set('model_state', 'u');
+    window.appController!.settingsChanged();
+  });
+  await admin.injectFault('/wp-json/wp/v2/users/', 1, { delayMs: 1500 });
+
+  await page.getByRole('button', { name: 'Выйти' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Требуется синхронизация');
+  await expect(alert).toContainText('Выполнить синхронизацию? (необходим доступ к интернету)');
+  await alertButton(page, 'Да').click();
+  await expect(page.getByTestId('sync-indicator')).toBeVisible();
+  await expect(page.getByTestId('sync-indicator')).toBeHidden({ timeout: 5000 });
+  await expect(page.getByTestId('account-logged-in')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Выйти' }).click();
+  await expect(alert).toContainText('Выйти из текущего профиля?');
+  await alertButton(page, 'Отмена').click();
+  await expect(page.getByTestId('account-logged-in')).toBeVisible();
+});
+
+test('leaves without synchronising and keeps the pending change', async ({ page, admin }) => {
+  await openApp(page);
+  await openSettings(page);
+  await logIn(page, admin, '9165550003');
+  await page.evaluate(() => {
+    window.appController!.store.set('model_state', 'u');
+    window.appController!.settingsChanged();
+  });
+  await page.getByRole('button', { name: 'Выйти' }).click();
+  await alertButton(page, 'Выйти без синхронизации').click();
+  await expect(page.getByTestId('account-logged-out')).toBeVisible();
+  expect(await page.evaluate(() => window.appController!.store.get('model_state'))).toBe('u');
+});
+
+test('shows a wrong code, and the SMS throttle with a live countdown, sanitised', async ({ page, admin }) => {
+  await openApp(page);
+  await openSettings(page);
+  await requestCode(page, '9165550004');
+  await dialog(page).locator('#codeInput input').fill('12ab3456789');
+  await expect(dialog(page).locator('#codeInput input')).toHaveValue('123456');
+  await dialog(page).locator('#codeButton').click();
+  await expect(dialog(page).locator('#codeErrorMsg')).toHaveText('Неверный код. Попробуйте снова.');
+  await expect(dialog(page).locator('#codeButton')).toHaveAttribute('disabled', '');
+
+  await page.getByRole('button', { name: 'Отмена' }).click();
+  await expect(dialog(page)).toBeHidden();
+  await admin.injectFault('/wp-json/wp/v2/users/register', 1, {
+    status: 200,
+    body: {
+      code: 'sms_already_sent',
+      message:
+        'Повторная отправка через <span id="time_to_wait">00:03</span><img src="x" onerror="window.__injected=1"><script>window.__injected=2</script>',
+      seconds: 3,
+    },
+  });
+  await requestCode(page, '9165550004');
+  const info = dialog(page).locator('#infoMsg');
+  await expect(info).toContainText('Повторная отправка через');
+  await expect(info.locator('#time_to_wait')).toHaveText('00:02');
+  await expect(info.locator('#time_to_wait')).toHaveText('00:00', { timeout: 5000 });
+  expect(await info.locator('script, [onerror]').count()).toBe(0);
+  expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
+  // The phone field still holds the number when the dialog is opened again.
+  await page.getByRole('button', { name: 'Отмена' }).click();
+  await page.getByRole('button', { name: 'Авторизоваться' }).click();
+  await expect(dialog(page).locator('#phoneInput input')).toHaveValue('9165550004');
+  await expect(info).toBeHidden();
+});

@@ -1,0 +1,70 @@
+// Helpers of the server subsystem's unit tests: answers, records and a logged-in controller.
+import type { AppController } from '../core/controller';
+import type { LinkEntry, Program } from '../core/records';
+import type { HttpRequest, HttpResponse } from '../platform/ports';
+
+/** Lets every answer already given run through its awaits. */
+export const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+export const ok = (body: unknown): HttpResponse => ({ status: 200, body });
+export const fail = (status = 503, body: unknown = { code: 'down' }): HttpResponse => ({ status, body });
+
+export function logIn(app: AppController, userId = '7', phone = '+79161234567'): void {
+  app.store.set('token', 'tok-secret');
+  app.store.set('user_id', userId);
+  app.store.set('user_phone', phone);
+}
+
+export const program = (id: string, extra: Partial<Program> = {}): Program => ({
+  id,
+  n: 'Программа',
+  p: [{ m: '1', t: '10', p1: '1248' }],
+  v: '2',
+  ...extra,
+});
+
+export const link = (id: string, p: string, s?: LinkEntry['s']): LinkEntry => (s ? { id, p, s } : { id, p });
+
+export const pathOf = (req: HttpRequest): string => new URL(req.url).pathname;
+
+/** The filters of an entry search, as sent. */
+export function filtersOf(req: HttpRequest): { key: unknown; value: unknown; operator: string }[] {
+  return (JSON.parse(req.params!.search) as { field_filters: never[] }).field_filters;
+}
+
+/** The value of the "date_updated" filter of a search. */
+export const markOf = (req: HttpRequest): unknown =>
+  filtersOf(req).find((f) => f.key === 'date_updated')?.value;
+
+/** The form (and, for atlas and link searches, the type or kind) a search asks for. */
+export function searchKind(req: HttpRequest): string {
+  const form = req.params?.['form_ids[0]'];
+  const filters = filtersOf(req);
+  const value = (key: number) => filters.find((f) => f.key === key)?.value;
+  if (form === '1') return value(11) === 'p' ? 'points' : 'zones';
+  if (form === '3') return value(3) === 'f' ? 'favourites' : 'links';
+  if (filters.some((f) => f.key === 'id')) {
+    return filters.some((f) => f.key === 'date_updated') ? 'linkedprograms' : 'newlinkprograms';
+  }
+  return value(6) === 'p' ? 'programs' : 'myprograms';
+}
+
+type Route = HttpResponse | 'hang' | ((req: HttpRequest) => HttpResponse | 'hang');
+
+/**
+ * A responder for ScriptedHttp: searches by what they ask for (`searchKind`), other requests by path.
+ * Searches without a route answer with no entries; other requests without one hang.
+ */
+export function router(routes: Record<string, Route>) {
+  return (req: HttpRequest): HttpResponse | 'hang' => {
+    const path = pathOf(req);
+    const key = path === '/wp-json/gf/v2/entries' ? searchKind(req) : path;
+    const route = routes[key];
+    if (route === undefined) return key === path ? 'hang' : ok({ entries: [] });
+    return typeof route === 'function' ? route(req) : route;
+  };
+}
+
+/** The kinds of the searches sent so far, in order. */
+export const searchesSent = (requests: readonly HttpRequest[]): string[] =>
+  requests.filter((r) => pathOf(r) === '/wp-json/gf/v2/entries').map(searchKind);
