@@ -15,7 +15,7 @@ export const ionicUi: UiToolkit = {
     const alert = await alertController.create({
       header,
       message,
-      backdropDismiss: false,
+      // A tap outside dismisses it, which answers like "Отмена" (index 0).
       buttons: buttons.map((text, i) => ({
         text,
         role: i === 0 ? 'cancel' : undefined,

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { libPhoneFacility } from './phone-facility';
+import { describe, expect, it, vi } from 'vitest';
 import { testController } from '../core/testing';
 import { memoryPlatform } from '../platform/memory';
 import { formatWait, maskCode, type InfoLine, type TextTarget } from './account';
@@ -25,7 +26,7 @@ class FakeInfoLine implements InfoLine {
 async function setup(options: Parameters<typeof memoryPlatform>[0] = {}) {
   const t = await testController(memoryPlatform(options));
   const line = new FakeInfoLine();
-  t.app.account.initializeLoginDialog();
+  t.app.account.initializeLoginDialog(libPhoneFacility);
   t.app.account.attachInfoLine(line);
   return { ...t, http: t.platform.http, ui: t.platform.ui, clock: t.platform.clock, line };
 }
@@ -55,6 +56,13 @@ describe('phone field', () => {
     const { app } = await testController();
     app.state.phone = '9161234567';
     expect(app.account.validatePhone()).toBe(true);
+  });
+
+  it('fetches the phone-number library after start-up when no facility is given', async () => {
+    const { app } = await testController();
+    app.account.initializeLoginDialog();
+    app.state.phone = '9161234567';
+    await vi.waitFor(() => expect(app.account.validatePhone()).toBe(false));
   });
 
   it('follows a typed international number of another offered country', async () => {

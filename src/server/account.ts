@@ -1,4 +1,3 @@
-import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
 import type { AppController } from '../core/controller';
 import type { PhoneCountry } from '../core/app-state';
 import { isNewerVersion } from '../core/versions';
@@ -13,7 +12,7 @@ export const PhoneCountries: readonly { code: PhoneCountry; dial: string; name: 
   { code: 'BY', dial: '+375', name: 'Беларусь' },
   { code: 'KZ', dial: '+7', name: 'Казахстан' },
 ];
-const COUNTRY_CODES = PhoneCountries.map((c) => c.code) as readonly string[];
+export const COUNTRY_CODES = PhoneCountries.map((c) => c.code) as readonly string[];
 
 export const CODE_LENGTH = 6;
 const WRONG_CODE = '[jwt_auth] incorrect_password';
@@ -32,18 +31,6 @@ export interface PhoneFacility {
   /** The offered country a typed international number belongs to, if any. */
   countryOf(text: string): PhoneCountry | null;
 }
-
-export const libPhoneFacility: PhoneFacility = {
-  international(text, country) {
-    const parsed = parsePhoneNumberFromString(text, country);
-    return parsed && parsed.isValid() && parsed.country === country ? parsed.number : null;
-  },
-  countryOf(text) {
-    if (!text.trim().startsWith('+')) return null;
-    const country = parsePhoneNumberFromString(text)?.country;
-    return country && COUNTRY_CODES.includes(country) ? (country as PhoneCountry) : null;
-  },
-};
 
 /** Where the countdown writes: the "time_to_wait" element of the server's notice. */
 export interface TextTarget {
@@ -83,9 +70,11 @@ export class AccountService {
 
   // ---- the login dialog ----
 
-  initializeLoginDialog(facility: PhoneFacility = libPhoneFacility): void {
-    this.phoneFacility = facility;
+  /** Without a facility given, the phone-number library (large metadata) is fetched after start-up. */
+  initializeLoginDialog(facility?: PhoneFacility): void {
     this.dialog.country = 'RU';
+    if (facility) this.phoneFacility = facility;
+    else void import('./phone-facility').then((m) => (this.phoneFacility = m.libPhoneFacility));
   }
 
   /** The dialog's information line, while the dialog's content exists. */

@@ -1,4 +1,5 @@
 // Integration tests of the server subsystem: a controller that talks to a real local content server.
+import { libPhoneFacility } from './phone-facility';
 import type { TestServer } from '../../content-server/src/testing';
 import { readConfig } from '../config';
 import { AppController } from '../core/controller';
@@ -75,7 +76,7 @@ export async function serverController(server: TestServer) {
   app.attachMenu(new MemoryMenu());
   app.nav.attach(new MemoryNavView());
   const line = new FakeInfoLine();
-  app.account.initializeLoginDialog();
+  app.account.initializeLoginDialog(libPhoneFacility);
   app.account.attachInfoLine(line);
   return { app, platform, http, line, settle: () => http.idle() };
 }
