@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../src/testing';
-import { Client } from './helpers';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer } from '../src/testing';
+import { useTestServer, Client } from './helpers';
 
-let server: TestServer;
-let client: Client;
+const t = useTestServer();
+beforeEach(() => t.server.admin.clearFaults());
 
-beforeAll(async () => {
-  server = await startTestServer();
-  client = new Client(server);
-});
-afterAll(() => server.close());
-beforeEach(() => server.admin.clearFaults());
-
-const point = () => client.entry('1248');
+const point = () => t.client.entry('1248');
 
 describe('injected faults', () => {
   it('answers the next N requests of a path with the status and body, then normally again', async () => {
-    await server.admin.injectFault('/wp-json/gf/v2/entries', 2, { status: 503, body: { code: 'busy' } });
-    const answers = [await point(), await client.search('1'), await point()];
+    await t.server.admin.injectFault('/wp-json/gf/v2/entries', 2, { status: 503, body: { code: 'busy' } });
+    const answers = [await point(), await t.client.search('1'), await point()];
     expect(answers.map((answer) => answer.status)).toEqual([503, 503, 200]);
     expect(answers[0]!.body).toEqual({ code: 'busy' });
   });
@@ -35,14 +28,14 @@ describe('injected faults', () => {
       { entries: ['1'] },
     ],
   ])('answers with %s', async (_name, fault, body) => {
-    await server.admin.injectFault('/wp-json/gfwrite/entries', 1, fault);
-    const answer = await client.uploadPrograms('Bearer nothing', []);
+    await t.server.admin.injectFault('/wp-json/gfwrite/entries', 1, fault);
+    const answer = await t.client.uploadPrograms('Bearer nothing', []);
     expect(answer.body).toEqual(body);
   });
 
   it('comes before the authorisation and keeps the CORS headers', async () => {
-    await server.admin.injectFault('/wp-json/gf', 1, { status: 429 });
-    const response = await fetch(`${server.baseUrl}/wp-json/gf/v2/entries/1248`, {
+    await t.server.admin.injectFault('/wp-json/gf', 1, { status: 429 });
+    const response = await fetch(`${t.server.baseUrl}/wp-json/gf/v2/entries/1248`, {
       headers: { Origin: 'http://localhost:4173' },
     });
     expect(response.status).toBe(429);
@@ -50,17 +43,17 @@ describe('injected faults', () => {
   });
 
   it('hits only the paths under its prefix', async () => {
-    await server.admin.injectFault('/wp-json/gfwrite', 2, { status: 500 });
+    await t.server.admin.injectFault('/wp-json/gfwrite', 2, { status: 500 });
     expect((await point()).status).toBe(200);
-    expect((await client.uploadPrograms('Bearer x', [])).status).toBe(500);
-    expect((await client.uploadLinks('Bearer x', [])).status).toBe(500);
-    expect((await client.uploadLinks('Bearer x', [])).status).toBe(401);
+    expect((await t.client.uploadPrograms('Bearer x', [])).status).toBe(500);
+    expect((await t.client.uploadLinks('Bearer x', [])).status).toBe(500);
+    expect((await t.client.uploadLinks('Bearer x', [])).status).toBe(401);
   });
 
   it('delays a request and then answers it normally', async () => {
-    await server.admin.injectFault('/wp-json/gf/v2/entries/1389', 1, { delayMs: 300 });
+    await t.server.admin.injectFault('/wp-json/gf/v2/entries/1389', 1, { delayMs: 300 });
     const order: string[] = [];
-    const delayed = client.entry('1389', '1,2').then((answer) => {
+    const delayed = t.client.entry('1389', '1,2').then((answer) => {
       order.push('delayed');
       return answer;
     });
@@ -72,15 +65,15 @@ describe('injected faults', () => {
   });
 
   it('drops the connection without an answer', async () => {
-    await server.admin.injectFault('/wp-json/jwt-auth', 1, { drop: true });
-    await expect(client.token('79990000000', '000000')).rejects.toThrow();
-    expect((await client.token('79990000000', '000000')).status).toBe(403);
+    await t.server.admin.injectFault('/wp-json/jwt-auth', 1, { drop: true });
+    await expect(t.client.token('79990000000', '000000')).rejects.toThrow();
+    expect((await t.client.token('79990000000', '000000')).status).toBe(403);
   });
 
   it('never touches the admin interface nor CORS preflights', async () => {
-    await server.admin.injectFault('/', 1, { status: 500 });
-    expect(await server.admin.getEntry('1248')).toMatchObject({ id: '1248' });
-    const preflight = await fetch(`${server.baseUrl}/wp-json/gf/v2/entries/1248`, {
+    await t.server.admin.injectFault('/', 1, { status: 500 });
+    expect(await t.server.admin.getEntry('1248')).toMatchObject({ id: '1248' });
+    const preflight = await fetch(`${t.server.baseUrl}/wp-json/gf/v2/entries/1248`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://localhost:4173', 'Access-Control-Request-Method': 'GET' },
     });
@@ -112,24 +105,27 @@ describe('faults that keep a request', () => {
 
 describe('admin input', () => {
   it.each<[string, () => Promise<unknown>]>([
-    ['a fault of no kind', () => server.admin.injectFault('/x', 1, {})],
-    ['a status out of range', () => server.admin.injectFault('/x', 1, { status: 99 })],
-    ['a negative delay', () => server.admin.injectFault('/x', 1, { delayMs: -1 })],
-    ['a path without "/"', () => server.admin.injectFault('wp-json', 1, { status: 500 })],
-    ['a negative count', () => server.admin.injectFault('/x', -1, { status: 500 })],
-    ['clear_cache 3', () => server.admin.setOrders('entries', 1, { clear_cache: 3 as 1 })],
-    ['an unknown upload kind', () => server.admin.setOrders('programs' as 'entries', 1, { force_logout: 1 })],
-    ['the clock going back', () => server.admin.advanceClock(-5)],
-    ['an unknown form', () => server.admin.upsertEntry(9, { '1': 'x' })],
-    ['a field the form lacks', () => server.admin.upsertEntry(3, { '4': 'x' })],
-    ['an entry id of another form', () => server.admin.upsertEntry(2, { id: '1248', '1': 'x' })],
-    ['a step list that is no list', () => server.admin.upsertEntry(2, { '4': 'x' })],
+    ['a fault of no kind', () => t.server.admin.injectFault('/x', 1, {})],
+    ['a status out of range', () => t.server.admin.injectFault('/x', 1, { status: 99 })],
+    ['a negative delay', () => t.server.admin.injectFault('/x', 1, { delayMs: -1 })],
+    ['a path without "/"', () => t.server.admin.injectFault('wp-json', 1, { status: 500 })],
+    ['a negative count', () => t.server.admin.injectFault('/x', -1, { status: 500 })],
+    ['clear_cache 3', () => t.server.admin.setOrders('entries', 1, { clear_cache: 3 as 1 })],
+    [
+      'an unknown upload kind',
+      () => t.server.admin.setOrders('programs' as 'entries', 1, { force_logout: 1 }),
+    ],
+    ['the clock going back', () => t.server.admin.advanceClock(-5)],
+    ['an unknown form', () => t.server.admin.upsertEntry(9, { '1': 'x' })],
+    ['a field the form lacks', () => t.server.admin.upsertEntry(3, { '4': 'x' })],
+    ['an entry id of another form', () => t.server.admin.upsertEntry(2, { id: '1248', '1': 'x' })],
+    ['a step list that is no list', () => t.server.admin.upsertEntry(2, { '4': 'x' })],
     [
       'a second favourite of one user for one program',
       async () => {
         const link = { '1': '1248', '2': '77', '3': 'f' };
-        await server.admin.upsertEntry(3, link);
-        await server.admin.upsertEntry(3, link);
+        await t.server.admin.upsertEntry(3, link);
+        await t.server.admin.upsertEntry(3, link);
       },
     ],
   ])('refuses %s', async (_name, call) => {

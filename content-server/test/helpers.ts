@@ -1,6 +1,7 @@
 // A small client of the content server for the tests: requests as the application sends them.
 
-import type { TestServer } from '../src/testing';
+import { afterAll, beforeAll } from 'vitest';
+import { startTestServer, type TestServer } from '../src/testing';
 
 export interface Filter {
   key: number | string;
@@ -130,4 +131,23 @@ export function newPhone(): string {
 /** A new own program as the phone uploads it. */
 export function newProgram(t: number, name = 'Моя программа'): Json {
   return { id: '+1', s: 'n', t, n: name, d: 'описание', p: [{ m: '1', t: '20', p1: '1248' }], v: '1c' };
+}
+
+/** One test server for the whole file, with a client of it; `t.server` and `t.client` inside the tests. */
+export function useTestServer(): { readonly server: TestServer; readonly client: Client } {
+  let server: TestServer | undefined;
+  let client: Client | undefined;
+  beforeAll(async () => {
+    server = await startTestServer();
+    client = new Client(server);
+  });
+  afterAll(() => server?.close());
+  return {
+    get server() {
+      return server!;
+    },
+    get client() {
+      return client!;
+    },
+  };
 }

@@ -1,25 +1,18 @@
 import { decodeJwt, decodeProtectedHeader, SignJWT } from 'jose';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { startContentServer } from '../src/server';
-import { randomCredentials, startTestServer, type TestServer } from '../src/testing';
-import { Client, newPhone } from './helpers';
+import { randomCredentials, startTestServer } from '../src/testing';
+import { useTestServer, Client, newPhone } from './helpers';
 
-let server: TestServer;
-let client: Client;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  client = new Client(server);
-});
-afterAll(() => server.close());
+const t = useTestServer();
 
 describe('code request', () => {
   it('sends a fresh six-digit code to the outbox', async () => {
     const [first, second] = [newPhone(), newPhone()];
-    const answers = [await client.register(first), await client.register(second)];
+    const answers = [await t.client.register(first), await t.client.register(second)];
     expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
     expect(answers[0]!.body.code).not.toBe('sms_already_sent');
-    const outbox = await server.admin.outbox();
+    const outbox = await t.server.admin.outbox();
     const sent = outbox.filter((item) => item.phone === first || item.phone === second);
     expect(sent).toHaveLength(2);
     for (const item of sent) {
@@ -30,27 +23,27 @@ describe('code request', () => {
 
   it('refuses a second SMS within a minute, with the time left, and sends again afterwards', async () => {
     const phone = newPhone();
-    await client.register(phone);
-    const firstCode = await server.admin.lastCode(phone);
+    await t.client.register(phone);
+    const firstCode = await t.server.admin.lastCode(phone);
 
-    const again = await client.register(phone);
+    const again = await t.client.register(phone);
     expect(again.status).toBe(200);
     expect(again.body).toMatchObject({ code: 'sms_already_sent', seconds: expect.any(Number) });
     expect(again.body.seconds).toBeGreaterThanOrEqual(59);
     expect(again.body.seconds).toBeLessThanOrEqual(60);
     expect(again.body.message).toMatch(/<[a-z]+ id="time_to_wait">\d\d:\d\d<\/[a-z]+>/);
 
-    await server.admin.advanceClock(45);
-    const later = await client.register(phone);
+    await t.server.admin.advanceClock(45);
+    const later = await t.client.register(phone);
     expect(later.body.code).toBe('sms_already_sent');
     expect(later.body.seconds).toBeGreaterThanOrEqual(14);
     expect(later.body.seconds).toBeLessThanOrEqual(15);
-    expect((await server.admin.outbox()).filter((item) => item.phone === phone)).toHaveLength(1);
+    expect((await t.server.admin.outbox()).filter((item) => item.phone === phone)).toHaveLength(1);
 
-    await server.admin.advanceClock(16);
-    const resent = await client.register(phone);
+    await t.server.admin.advanceClock(16);
+    const resent = await t.client.register(phone);
     expect(resent.body.code).not.toBe('sms_already_sent');
-    const codes = (await server.admin.outbox())
+    const codes = (await t.server.admin.outbox())
       .filter((item) => item.phone === phone)
       .map((item) => item.code);
     expect(codes).toHaveLength(2);
@@ -64,12 +57,12 @@ describe('code request', () => {
     ['no phone', {}],
     ['a list', [1, 2]],
   ])('answers 400 to %s', async (_name, body) => {
-    const answer = await client.request('POST', '/wp-json/wp/v2/users/register', { body });
+    const answer = await t.client.request('POST', '/wp-json/wp/v2/users/register', { body });
     expect(answer.status).toBe(400);
   });
 
   it('answers 400 to a body that is not JSON', async () => {
-    const answer = await client.request('POST', '/wp-json/wp/v2/users/register', { body: '{"phone": ' });
+    const answer = await t.client.request('POST', '/wp-json/wp/v2/users/register', { body: '{"phone": ' });
     expect(answer.status).toBe(400);
     expect(answer.body).toMatchObject({ data: { status: 400 } });
   });
@@ -77,15 +70,15 @@ describe('code request', () => {
 
 describe('token request', () => {
   async function codeFor(phone: string): Promise<string> {
-    await client.register(phone);
-    return (await server.admin.lastCode(phone))!;
+    await t.client.register(phone);
+    return (await t.server.admin.lastCode(phone))!;
   }
 
   const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
   it('creates the user on first login and finds the same user again', async () => {
     const phone = newPhone();
-    const first = await client.token(phone.slice(1), await codeFor(phone));
+    const first = await t.client.token(phone.slice(1), await codeFor(phone));
     expect(first.status).toBe(200);
     const userId = first.body.user_id;
     expect(String(userId)).toMatch(/^[0-9]+$/);
@@ -96,8 +89,8 @@ describe('token request', () => {
     expect(decodeProtectedHeader(token).alg).toBe('HS256');
     expect(decodeJwt(token).sub).toBe(String(userId));
 
-    await server.admin.advanceClock(61);
-    const second = await client.token(phone.slice(1), await codeFor(phone));
+    await t.server.admin.advanceClock(61);
+    const second = await t.client.token(phone.slice(1), await codeFor(phone));
     expect(second.body.user_id).toBe(userId);
     expect(second.body.token).not.toBe('');
   });
@@ -105,32 +98,32 @@ describe('token request', () => {
   it('refuses a wrong code with the wrong-code error, and the right code still works', async () => {
     const phone = newPhone();
     const code = await codeFor(phone);
-    const refused = await client.token(phone.slice(1), wrong(code));
+    const refused = await t.client.token(phone.slice(1), wrong(code));
     expect(refused.status).toBe(403);
     expect(refused.body).toMatchObject({ code: '[jwt_auth] incorrect_password' });
-    expect((await client.token(phone.slice(1), code)).status).toBe(200);
+    expect((await t.client.token(phone.slice(1), code)).status).toBe(200);
   });
 
   it.each<[string, (phone: string, code: string) => Promise<unknown>]>([
-    ['an expired code', () => server.admin.advanceClock(601)],
-    ['a code used already', (phone, code) => client.token(phone.slice(1), code)],
+    ['an expired code', () => t.server.admin.advanceClock(601)],
+    ['a code used already', (phone, code) => t.client.token(phone.slice(1), code)],
     [
       'a code after five wrong tries',
       async (phone, code) => {
-        for (let i = 0; i < 5; i++) await client.token(phone.slice(1), wrong(code));
+        for (let i = 0; i < 5; i++) await t.client.token(phone.slice(1), wrong(code));
       },
     ],
   ])('refuses %s', async (_name, before) => {
     const phone = newPhone();
     const code = await codeFor(phone);
     await before(phone, code);
-    const answer = await client.token(phone.slice(1), code);
+    const answer = await t.client.token(phone.slice(1), code);
     expect(answer.status).toBe(403);
     expect(answer.body).toMatchObject({ code: '[jwt_auth] incorrect_password' });
   });
 
   it('refuses a phone that was sent no code', async () => {
-    const answer = await client.token(newPhone().slice(1), '123456');
+    const answer = await t.client.token(newPhone().slice(1), '123456');
     expect(answer.status).toBe(403);
     expect(answer.body).toMatchObject({ code: '[jwt_auth] incorrect_password' });
   });
@@ -140,32 +133,32 @@ describe('token request', () => {
     ['a numeric code', { username: '79990000000', password: 123456 }],
     ['no body fields', {}],
   ])('answers 400 to %s', async (_name, body) => {
-    expect((await client.request('POST', '/wp-json/jwt-auth/v1/token', { body })).status).toBe(400);
+    expect((await t.client.request('POST', '/wp-json/jwt-auth/v1/token', { body })).status).toBe(400);
   });
 });
 
 describe('model upload', () => {
   it("stores the model of the token's own user, and the next login answers it", async () => {
     const phone = newPhone();
-    const { userId, bearer } = await client.login(phone);
-    const answer = await client.request('POST', `/wp-json/wp/v2/users/${userId}`, {
+    const { userId, bearer } = await t.client.login(phone);
+    const answer = await t.client.request('POST', `/wp-json/wp/v2/users/${userId}`, {
       auth: bearer,
       body: { meta: { model: '1p' } },
     });
     expect(answer.status).toBe(200);
     expect(String(answer.body.id)).toBe(userId);
 
-    await server.admin.advanceClock(61);
-    await client.register(phone);
-    const again = await client.token(phone.slice(1), (await server.admin.lastCode(phone))!);
+    await t.server.admin.advanceClock(61);
+    await t.client.register(phone);
+    const again = await t.client.token(phone.slice(1), (await t.server.admin.lastCode(phone))!);
     expect(again.body.model).toBe('1p');
   });
 
   it('refuses another user\'s id, "0" included', async () => {
-    const { bearer } = await client.login(newPhone());
-    const other = await client.login(newPhone());
+    const { bearer } = await t.client.login(newPhone());
+    const other = await t.client.login(newPhone());
     for (const id of [other.userId, '0', '1']) {
-      const answer = await client.request('POST', `/wp-json/wp/v2/users/${id}`, {
+      const answer = await t.client.request('POST', `/wp-json/wp/v2/users/${id}`, {
         auth: bearer,
         body: { meta: { model: '2' } },
       });
@@ -178,15 +171,15 @@ describe('model upload', () => {
     ['an unknown model', { meta: { model: 'x' } }],
     ['the programs-only code "a"', { meta: { model: 'a' } }],
   ])('answers 400 to %s', async (_name, body) => {
-    const { userId, bearer } = await client.login(newPhone());
+    const { userId, bearer } = await t.client.login(newPhone());
     expect(
-      (await client.request('POST', `/wp-json/wp/v2/users/${userId}`, { auth: bearer, body })).status,
+      (await t.client.request('POST', `/wp-json/wp/v2/users/${userId}`, { auth: bearer, body })).status,
     ).toBe(400);
   });
 
   it('answers 404 to a path that is no user id', async () => {
-    const { bearer } = await client.login(newPhone());
-    const answer = await client.request('POST', '/wp-json/wp/v2/users/me', {
+    const { bearer } = await t.client.login(newPhone());
+    const answer = await t.client.request('POST', '/wp-json/wp/v2/users/me', {
       auth: bearer,
       body: { meta: { model: '2' } },
     });
@@ -199,12 +192,12 @@ describe('user token', () => {
 
   it.each<[string, () => Promise<string | undefined>]>([
     ['no header', async () => undefined],
-    ['the read credential', async () => client.basic],
+    ['the read credential', async () => t.client.basic],
     ['a malformed token', async () => 'Bearer not.a.token'],
     [
       'a token signed with another secret',
       async () => {
-        const { userId } = await client.login(newPhone());
+        const { userId } = await t.client.login(newPhone());
         const forged = await new SignJWT({})
           .setProtectedHeader({ alg: 'HS256' })
           .setSubject(userId)
@@ -215,7 +208,7 @@ describe('user token', () => {
     [
       'an unsigned token',
       async () => {
-        const { token } = await client.login(newPhone());
+        const { token } = await t.client.login(newPhone());
         const [, payload] = token.split('.');
         const header = Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url');
         return `Bearer ${header}.${payload}.`;
@@ -224,7 +217,7 @@ describe('user token', () => {
   ])('refuses writes with %s', async (_name, header) => {
     const auth = await header();
     for (const path of paths) {
-      const answer = await client.request('POST', path, {
+      const answer = await t.client.request('POST', path, {
         auth,
         body: { entries: [], linktype: 'f', meta: { model: '2' } },
       });

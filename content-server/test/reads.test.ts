@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../src/testing';
-import { Client, type Entry, type Filter } from './helpers';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTestServer, type Entry, type Filter } from './helpers';
 
-let server: TestServer;
-let client: Client;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  client = new Client(server);
-});
-afterAll(() => server.close());
+const t = useTestServer();
 
 const ids = (entries: Entry[]) => entries.map((entry) => entry.id);
 
@@ -18,9 +10,16 @@ async function threePoints(name: string) {
   const made: Entry[] = [];
   for (const code of ['QA1', 'QA2', 'QA3']) {
     made.push(
-      await server.admin.upsertEntry(1, { '1': name, '2': code, '3': '10', '4': '20', '11': 'p', '13': 'l' }),
+      await t.server.admin.upsertEntry(1, {
+        '1': name,
+        '2': code,
+        '3': '10',
+        '4': '20',
+        '11': 'p',
+        '13': 'l',
+      }),
     );
-    await server.admin.advanceClock(1);
+    await t.server.admin.advanceClock(1);
   }
   return made;
 }
@@ -31,7 +30,7 @@ describe('entry search', () => {
       { m: '2', t: '15', p1: '1248', p2: '1248' },
       { m: '1', t: '5', p1: '1248' },
     ];
-    const made = await server.admin.upsertEntry(2, {
+    const made = await t.server.admin.upsertEntry(2, {
       '1': 'Поиск по полям',
       '3': '',
       '4': steps,
@@ -41,7 +40,7 @@ describe('entry search', () => {
       '9': 't',
       '10': 'e',
     });
-    const answer = await client.search('2', {
+    const answer = await t.client.search('2', {
       fieldIds: 'id,date_updated,is_starred,1,3,4,5,9,10',
       status: 'active',
       filters: [{ key: 1, value: 'Поиск по полям', operator: '=' }],
@@ -64,7 +63,7 @@ describe('entry search', () => {
 
   it('answers every member and field without _field_ids, empty texts for fields never set', async () => {
     const [point] = await threePoints('Все поля');
-    const { body } = await client.search('1', {
+    const { body } = await t.client.search('1', {
       filters: [
         { key: 2, value: 'QA1', operator: '=' },
         { key: 1, value: 'Все поля', operator: '=' },
@@ -85,14 +84,14 @@ describe('entry search', () => {
   });
 
   it('finds 1248 among the points and not among the zones, with the searches the application sends', async () => {
-    const points = await client.search('1', {
+    const points = await t.client.search('1', {
       fieldIds: 'id,date_updated,is_starred,1,2,3,4,13',
       filters: [
         { key: 11, value: 'p', operator: '=' },
         { key: 'date_updated', value: '0', operator: '>' },
       ],
     });
-    const zones = await client.search('1', {
+    const zones = await t.client.search('1', {
       fieldIds: 'id,date_updated,is_starred,1,2,3,4,5,6,7,8,9,10,13',
       filters: [
         { key: 11, value: 'z', operator: '=' },
@@ -136,23 +135,23 @@ describe('entry search', () => {
       ],
       ['"=" with a number as value', () => ({ key: 3, value: 10, operator: '=' }), [0, 1, 2]],
     ])('%s', async (_name, filter, expected) => {
-      const { status, body } = await client.search('1', { filters: [byName, filter(made)] });
+      const { status, body } = await t.client.search('1', { filters: [byName, filter(made)] });
       expect(status).toBe(200);
       expect(ids(body.entries)).toEqual(expected.map((index) => made[index]!.id));
     });
 
     it('keeps the creation order when an older entry changes', async () => {
-      await server.admin.upsertEntry(1, { id: made[0]!.id as string, '4': '21' });
-      const { body } = await client.search('1', { filters: [byName] });
+      await t.server.admin.upsertEntry(1, { id: made[0]!.id as string, '4': '21' });
+      const { body } = await t.client.search('1', { filters: [byName] });
       expect(ids(body.entries)).toEqual(ids(made));
     });
   });
 
   it('sorts entries created in the same second by id', async () => {
-    const first = await server.admin.upsertEntry(1, { '1': 'Одна секунда', '11': 'p' });
-    const second = await server.admin.upsertEntry(1, { '1': 'Одна секунда', '11': 'p' });
+    const first = await t.server.admin.upsertEntry(1, { '1': 'Одна секунда', '11': 'p' });
+    const second = await t.server.admin.upsertEntry(1, { '1': 'Одна секунда', '11': 'p' });
     expect(first.date_created).toBe(second.date_created);
-    const { body } = await client.search('1', {
+    const { body } = await t.client.search('1', {
       filters: [{ key: 1, value: 'Одна секунда', operator: '=' }],
     });
     expect(ids(body.entries)).toEqual([first.id, second.id]);
@@ -162,15 +161,19 @@ describe('entry search', () => {
     const name = 'Много точек';
     for (let batch = 0; batch < 21; batch++) {
       await Promise.all(
-        Array.from({ length: 50 }, () => server.admin.upsertEntry(1, { '1': name, '11': 'p' })),
+        Array.from({ length: 50 }, () => t.server.admin.upsertEntry(1, { '1': name, '11': 'p' })),
       );
     }
     const filters: Filter[] = [{ key: 1, value: name, operator: '=' }];
-    const all = await server.admin.listEntries(1);
+    const all = await t.server.admin.listEntries(1);
     const expected = ids(all.filter((entry) => entry['1'] === name));
-    const page = await client.search('1', { fieldIds: 'id', filters, extra: { 'paging[page_size]': 5000 } });
+    const page = await t.client.search('1', {
+      fieldIds: 'id',
+      filters,
+      extra: { 'paging[page_size]': 5000 },
+    });
     expect(ids(page.body.entries)).toEqual(expected.slice(0, 1000));
-    const second = await client.search('1', {
+    const second = await t.client.search('1', {
       fieldIds: 'id',
       filters,
       extra: { 'paging[page_size]': 30, 'paging[current_page]': 35 },
@@ -180,11 +183,11 @@ describe('entry search', () => {
 
   it('answers deleted entries to "active" searches and nothing to any other status', async () => {
     const [, gone] = await threePoints('Статус');
-    await server.admin.deleteEntry(gone!.id as string);
+    await t.server.admin.deleteEntry(gone!.id as string);
     const filters: Filter[] = [{ key: 1, value: 'Статус', operator: '=' }];
-    const active = await client.search('1', { fieldIds: 'id,is_starred', status: 'active', filters });
+    const active = await t.client.search('1', { fieldIds: 'id,is_starred', status: 'active', filters });
     expect(active.body.entries.map((entry) => entry.is_starred)).toEqual(['0', '1', '0']);
-    const trash = await client.search('1', { status: 'trash', filters });
+    const trash = await t.client.search('1', { status: 'trash', filters });
     expect(trash.body.entries).toEqual([]);
   });
 });
@@ -196,29 +199,35 @@ describe('deletions and incremental downloads', () => {
       { key: 1, value: 'Инкремент', operator: '=' },
       { key: 'date_updated', value: mark, operator: '>' },
     ];
-    const first = await client.search('1', { fieldIds: 'id,date_updated,is_starred', filters: filters('0') });
+    const first = await t.client.search('1', {
+      fieldIds: 'id,date_updated,is_starred',
+      filters: filters('0'),
+    });
     const mark = first.body.entries
       .map((entry) => entry.date_updated as string)
       .sort()
       .at(-1)!;
-    expect((await client.search('1', { filters: filters(mark) })).body.entries).toEqual([]);
+    expect((await t.client.search('1', { filters: filters(mark) })).body.entries).toEqual([]);
 
-    await server.admin.advanceClock(1);
-    await server.admin.deleteEntry(made[1]!.id as string);
-    const next = await client.search('1', { fieldIds: 'id,date_updated,is_starred', filters: filters(mark) });
+    await t.server.admin.advanceClock(1);
+    await t.server.admin.deleteEntry(made[1]!.id as string);
+    const next = await t.client.search('1', {
+      fieldIds: 'id,date_updated,is_starred',
+      filters: filters(mark),
+    });
     expect(next.body.entries).toEqual([
       { id: made[1]!.id, date_updated: expect.any(String), is_starred: '1' },
     ]);
     const newMark = next.body.entries[0]!.date_updated as string;
     expect(newMark > mark).toBe(true);
-    expect((await client.search('1', { filters: filters(newMark) })).body.entries).toEqual([]);
+    expect((await t.client.search('1', { filters: filters(newMark) })).body.entries).toEqual([]);
   });
 
   it('brings a changed entry back with a new date and its new fields', async () => {
     const [point] = await threePoints('Изменение');
-    await server.admin.advanceClock(1);
-    await server.admin.upsertEntry(1, { id: point!.id as string, '1': 'Изменение 2' });
-    const { body } = await client.search('1', {
+    await t.server.admin.advanceClock(1);
+    await t.server.admin.upsertEntry(1, { id: point!.id as string, '1': 'Изменение 2' });
+    const { body } = await t.client.search('1', {
       fieldIds: 'id,date_updated,1',
       filters: [
         { key: 'date_updated', value: point!.date_updated as string, operator: '>' },
@@ -232,35 +241,35 @@ describe('deletions and incremental downloads', () => {
 
 describe('single entry', () => {
   it('reads the version entry with the fields "1,2" only', async () => {
-    const { status, body } = await client.entry('1389', '1,2');
+    const { status, body } = await t.client.entry('1389', '1,2');
     expect(status).toBe(200);
     expect(Object.keys(body).sort()).toEqual(['1', '2']);
     expect(body['1']).toMatch(/^\d+\.\d+/);
   });
 
   it('reads a point with every member and field', async () => {
-    const { status, body } = await client.entry('1248');
+    const { status, body } = await t.client.entry('1248');
     expect(status).toBe(200);
     expect(body).toMatchObject({ id: '1248', form_id: '1', is_starred: '0', status: 'active', '11': 'p' });
   });
 
   it('reads a deleted entry, marked', async () => {
     const [point] = await threePoints('Удалённая');
-    await server.admin.advanceClock(1);
-    await server.admin.deleteEntry(point!.id as string);
-    const { body } = await client.entry(point!.id as string);
+    await t.server.admin.advanceClock(1);
+    await t.server.admin.deleteEntry(point!.id as string);
+    const { body } = await t.client.entry(point!.id as string);
     expect(body.is_starred).toBe('1');
     expect((body.date_updated as string) > (point!.date_updated as string)).toBe(true);
   });
 
   it.each(['abc', '12a', '-1', '1.5', '%2B1', '1248%20', ''])('answers 404 to the id "%s"', async (id) => {
-    const { status, body } = await client.entry(id);
+    const { status, body } = await t.client.entry(id);
     expect(status).toBe(404);
     expect(body).toMatchObject({ data: { status: 404 } });
   });
 
   it('answers 404 to an id no entry has', async () => {
-    expect((await client.entry('999999')).status).toBe(404);
+    expect((await t.client.entry('999999')).status).toBe(404);
   });
 });
 
@@ -269,19 +278,19 @@ describe('read credential', () => {
     ['no header', () => undefined],
     [
       'a wrong secret',
-      () => `Basic ${Buffer.from(`${server.consumerKey}:cs_${'0'.repeat(40)}`).toString('base64')}`,
+      () => `Basic ${Buffer.from(`${t.server.consumerKey}:cs_${'0'.repeat(40)}`).toString('base64')}`,
     ],
-    ['the key alone', () => `Basic ${Buffer.from(server.consumerKey).toString('base64')}`],
+    ['the key alone', () => `Basic ${Buffer.from(t.server.consumerKey).toString('base64')}`],
     [
       'the pair the wrong way round',
-      () => `Basic ${Buffer.from(`${server.consumerSecret}:${server.consumerKey}`).toString('base64')}`,
+      () => `Basic ${Buffer.from(`${t.server.consumerSecret}:${t.server.consumerKey}`).toString('base64')}`,
     ],
-    ['another scheme', () => client.basic.replace('Basic', 'Bearer')],
+    ['another scheme', () => t.client.basic.replace('Basic', 'Bearer')],
     ['garbage', () => 'Basic %%%'],
   ])('refuses reads with %s', async (_name, header) => {
     const auth = header();
-    const search = await client.request('GET', '/wp-json/gf/v2/entries?form_ids[0]=1', { auth });
-    const single = await client.request('GET', '/wp-json/gf/v2/entries/1248', { auth });
+    const search = await t.client.request('GET', '/wp-json/gf/v2/entries?form_ids[0]=1', { auth });
+    const single = await t.client.request('GET', '/wp-json/gf/v2/entries/1248', { auth });
     expect([search.status, single.status]).toEqual([401, 401]);
     expect(search.body).toMatchObject({ data: { status: 401 } });
   });
@@ -307,26 +316,26 @@ describe('bad searches', () => {
     ['a page size that is no number', { 'form_ids[0]': '1', 'paging[page_size]': 'x' }],
     ['an unknown sort key', { 'form_ids[0]': '1', 'sorting[key]': 'f1' }],
   ])('answers 400 to %s', async (_name, params) => {
-    const answer = await client.request('GET', `/wp-json/gf/v2/entries?${new URLSearchParams(params)}`, {
-      auth: client.basic,
+    const answer = await t.client.request('GET', `/wp-json/gf/v2/entries?${new URLSearchParams(params)}`, {
+      auth: t.client.basic,
     });
     expect(answer.status).toBe(400);
     expect(answer.body).toMatchObject({ code: expect.any(String), data: { status: 400 } });
   });
 
   it('keeps answering after bad requests, and the values of filters never reach SQL', async () => {
-    const { status, body } = await client.search('1', {
+    const { status, body } = await t.client.search('1', {
       filters: [{ key: 1, value: "x' OR '1'='1", operator: '=' }],
     });
     expect(status).toBe(200);
     expect(body.entries).toEqual([]);
-    expect((await client.entry('1248')).status).toBe(200);
+    expect((await t.client.entry('1248')).status).toBe(200);
   });
 });
 
 describe('CORS', () => {
   it('lets the browser build send its headers from any origin', async () => {
-    const response = await fetch(`${server.baseUrl}/wp-json/gfwrite/entries`, {
+    const response = await fetch(`${t.server.baseUrl}/wp-json/gfwrite/entries`, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://localhost:4173',
@@ -341,7 +350,7 @@ describe('CORS', () => {
   });
 
   it('marks answers, errors included, for the asking origin', async () => {
-    const response = await fetch(`${server.baseUrl}/wp-json/gf/v2/entries/1248`, {
+    const response = await fetch(`${t.server.baseUrl}/wp-json/gf/v2/entries/1248`, {
       headers: { Origin: 'http://example.test' },
     });
     expect(response.status).toBe(401);

@@ -2,26 +2,11 @@ import { libPhoneFacility } from './phone-facility';
 import { describe, expect, it, vi } from 'vitest';
 import { testController } from '../core/testing';
 import { memoryPlatform } from '../platform/memory';
-import { formatWait, maskCode, type InfoLine, type TextTarget } from './account';
-import { fail, flush, link, ok, pathOf, program, router } from './testing';
+import { formatWait, maskCode, type TextTarget } from './account';
+import { FakeInfoLine, fail, flush, link, ok, pathOf, program, router } from './testing';
 
 const REGISTER = '/wp-json/wp/v2/users/register';
 const TOKEN = '/wp-json/jwt-auth/v1/token';
-
-/** An information line that keeps what it was given; its "time_to_wait" element exists when the text names it. */
-class FakeInfoLine implements InfoLine {
-  shown = '';
-  readonly wait: TextTarget = { textContent: null };
-  show(formatted: string) {
-    this.shown = formatted;
-  }
-  clear() {
-    this.shown = '';
-  }
-  find(id: string) {
-    return this.shown.includes(`id="${id}"`) ? this.wait : null;
-  }
-}
 
 async function setup(options: Parameters<typeof memoryPlatform>[0] = {}) {
   const t = await testController(memoryPlatform(options));

@@ -7,7 +7,7 @@ import { MemoryMenu, MemoryNavView } from '../core/testing';
 import { memoryPlatform } from '../platform/memory';
 import type { Http, HttpRequest, HttpResponse } from '../platform/ports';
 import { FetchHttp } from '../platform/web/fetch-http';
-import type { InfoLine, TextTarget } from './account';
+import { FakeInfoLine } from './testing';
 
 const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -42,20 +42,6 @@ export class TrackingHttp implements Http {
   /** The answers to requests whose path ends with `path`, oldest first. */
   answers(path: string): HttpResponse[] {
     return this.exchanges.filter((e) => new URL(e.req.url).pathname.endsWith(path)).map((e) => e.res);
-  }
-}
-
-export class FakeInfoLine implements InfoLine {
-  shown = '';
-  readonly wait: TextTarget = { textContent: null };
-  show(formatted: string) {
-    this.shown = formatted;
-  }
-  clear() {
-    this.shown = '';
-  }
-  find(id: string) {
-    return this.shown.includes(`id="${id}"`) ? this.wait : null;
   }
 }
 

@@ -2,6 +2,7 @@
 import type { AppController } from '../core/controller';
 import type { LinkEntry, Program } from '../core/records';
 import type { HttpRequest, HttpResponse } from '../platform/ports';
+import type { InfoLine, TextTarget } from './account';
 
 /** Lets every answer already given run through its awaits. */
 export const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
@@ -68,3 +69,18 @@ export function router(routes: Record<string, Route>) {
 /** The kinds of the searches sent so far, in order. */
 export const searchesSent = (requests: readonly HttpRequest[]): string[] =>
   requests.filter((r) => pathOf(r) === '/wp-json/gf/v2/entries').map(searchKind);
+
+/** An information line that keeps what it was given; its "time_to_wait" element exists when the text names it. */
+export class FakeInfoLine implements InfoLine {
+  shown = '';
+  readonly wait: TextTarget = { textContent: null };
+  show(formatted: string) {
+    this.shown = formatted;
+  }
+  clear() {
+    this.shown = '';
+  }
+  find(id: string) {
+    return this.shown.includes(`id="${id}"`) ? this.wait : null;
+  }
+}
