@@ -43,10 +43,12 @@ describe('phone field', () => {
     expect(app.account.validatePhone()).toBe(true);
   });
 
-  it('fetches the phone-number library after start-up when no facility is given', async () => {
+  it('fetches the phone-number library when the dialog first opens, if no facility was given', async () => {
     const { app } = await testController();
     app.account.initializeLoginDialog();
     app.state.phone = '9161234567';
+    expect(app.account.validatePhone()).toBe(true);
+    app.account.openLoginDialog();
     await vi.waitFor(() => expect(app.account.validatePhone()).toBe(false));
   });
 

@@ -53,6 +53,7 @@ export const formatWait = (ms: number): string => new Date(ms).toISOString().sli
 /** Login by phone number and SMS code, and the version check. */
 export class AccountService {
   private phoneFacility: PhoneFacility | null = null;
+  private isPhoneFacilityLoading = false;
   private infoLine: InfoLine | null = null;
   private countdown?: TimerId;
 
@@ -70,11 +71,16 @@ export class AccountService {
 
   // ---- the login dialog ----
 
-  /** Without a facility given, the phone-number library (large metadata) is fetched after start-up. */
+  /** Without a facility given, the phone-number library (large metadata) is fetched when the dialog first opens. */
   initializeLoginDialog(facility?: PhoneFacility): void {
     this.dialog.country = 'RU';
     if (facility) this.phoneFacility = facility;
-    else void import('./phone-facility').then((m) => (this.phoneFacility = m.libPhoneFacility));
+  }
+
+  private loadPhoneFacility(): void {
+    if (this.phoneFacility || this.isPhoneFacilityLoading) return;
+    this.isPhoneFacilityLoading = true;
+    void import('./phone-facility').then((m) => (this.phoneFacility = m.libPhoneFacility));
   }
 
   /** The dialog's information line, while the dialog's content exists. */
@@ -84,6 +90,7 @@ export class AccountService {
 
   /** Every "Авторизоваться": the dialog, with the focus on the phone field. */
   openLoginDialog(): void {
+    this.loadPhoneFacility();
     this.state.isLoginDialogOpen = true;
     this.dialog.focus = 'phone';
   }
