@@ -7,7 +7,10 @@ const TZ_TESTS = 'src/**/*.tz.test.ts';
 export default defineConfig({
   plugins: [vue()],
   resolve: {
-    alias: { 'vue-router': fileURLToPath(new URL('./src/platform/web/no-router.ts', import.meta.url)) },
+    alias: {
+      'vue-router': fileURLToPath(new URL('./src/platform/web/no-router.ts', import.meta.url)),
+      '#platform': fileURLToPath(new URL('./src/platform/web/select.ts', import.meta.url)),
+    },
   },
   test: {
     environment: 'node',
