@@ -174,6 +174,20 @@ describe('automatic connection', () => {
     expect(k.p.bleSim.writtenTexts('AA')).toHaveLength(sent);
   });
 
+  it('a switch turned off again while its switching on is under way leaves the device alone', async () => {
+    const k = await started();
+    await k.app.bluetooth.setAutoConnect(k.app.state.devicesArr[0], true);
+    await flush();
+    const b = k.app.state.devicesArr[1];
+    const on = k.app.bluetooth.setAutoConnect(b, true);
+    const off = k.app.bluetooth.setAutoConnect(b, false);
+    await Promise.all([on, off]);
+    await flush();
+    expect(b.autoConnect).toBe(false);
+    expect(k.p.bleSim.isWanted('BB')).toBe(false);
+    expect(stored(k)).toEqual([]);
+  });
+
   it('loss and connection toasts wait for the foreground; the toast of a disconnection does not', async () => {
     const k = await started();
     const a = k.app.state.devicesArr[0];
@@ -211,6 +225,44 @@ describe('the adapter', () => {
     expect(toasts(k).map((t) => t.message)).toContain('Bluetooth включен');
     expect(k.p.bleSim.isScanning).toBe(true);
     expect(k.app.state.device.isConnected).toBe(true);
+  });
+
+  it('off and on again before the disconnection is done: the new scan stays and the device reconnects', async () => {
+    const k = await started();
+    await k.app.bluetooth.setAutoConnect(k.app.state.devicesArr[0], true);
+    await flush();
+    const central = k.p.bleSim.central;
+    const disconnect = central.disconnect.bind(central);
+    // The central lets the device go at once but reports it done only later.
+    vi.spyOn(central, 'disconnect').mockImplementationOnce((id) => {
+      const done = disconnect(id);
+      return new Promise((resolve) => k.p.clock.setTimeout(() => void done.then(resolve), 500));
+    });
+    k.p.bleSim.setAdapter(false);
+    await flush();
+    k.p.bleSim.setAdapter(true);
+    await flush();
+    k.p.clock.advance(500);
+    await flush();
+    expect(k.p.bleSim.isScanning).toBe(true);
+    k.p.bleSim.setInReach('AA', false);
+    k.p.bleSim.setInReach('AA', true);
+    await flush();
+    expect(k.app.state.device.isConnected).toBe(true);
+  });
+
+  it('off with a wired model chosen leaves its session running', async () => {
+    const k = await started();
+    await k.app.bluetooth.setAutoConnect(k.app.state.devicesArr[0], true);
+    await flush();
+    k.app.store.set('model', '2');
+    await k.app.bluetooth.disconnectAll(true);
+    k.app.session.play();
+    k.p.bleSim.setAdapter(false);
+    await flush();
+    expect(k.app.state.device.isPlaying).toBe(true);
+    expect(k.app.session.isCounting).toBe(true);
+    expect(k.app.state.devicesArr[0].autoConnect).toBe(true);
   });
 
   it('the first report "off" since start-up shows no toast; the check asks Android to switch it on', async () => {

@@ -19,6 +19,8 @@ export class BluetoothService {
   private isFirstBleOffNotification = true;
   private isFirstStartScanAndConnect = true;
   private isRequestingLocationAuthorization = false;
+  /** Counts the scans started, so that a late disconnection does not stop a newer scan. */
+  private scanStarts = 0;
 
   constructor(protected readonly app: AppController) {}
 
@@ -133,7 +135,8 @@ export class BluetoothService {
       if (this.isFirstBleOffNotification) this.isFirstBleOffNotification = false;
       else this.toast('Bluetooth выключен');
       this.isFirstStartScanAndConnect = true;
-      void this.disconnectAll(true);
+      // A wired model's session talks to no device: the adapter going off must not end it.
+      if (this.isWireless()) void this.disconnectAll(true);
     }
   }
 
@@ -182,6 +185,7 @@ export class BluetoothService {
   async startScanAndConnect(): Promise<void> {
     const ble = this.ble;
     if (!ble) return;
+    this.scanStarts++;
     try {
       await ble.startScan(SERVICE_UUID, (report) => this.onScanReport(report));
     } catch (e) {
@@ -242,6 +246,7 @@ export class BluetoothService {
     if (!entry || !ble) return;
     const st = this.app.state;
     const wasConnected = st.device.isConnected;
+    const scans = this.scanStarts;
     // The device is told to clear its clock first; if that fails it stays connected.
     if (wasConnected && !(await this.app.protocol.writeCommand(id, Commands.zeroTime()))) return;
     try {
@@ -254,7 +259,8 @@ export class BluetoothService {
       st.device.isConnected = false;
       this.toast(entry.name + ' отключен', false);
     }
-    if (stopScan) {
+    // Bluetooth may have gone off and on meanwhile and started the scan again: that one stays.
+    if (stopScan && scans === this.scanStarts) {
       this.isFirstStartScanAndConnect = true;
       await ble.stopScan().catch(this.fail);
     }
@@ -296,6 +302,9 @@ export class BluetoothService {
     // The old device is let go completely before the new one is asked for.
     await this.disconnectAll(false, entry.id);
     if (!(await this.bluetoothCheck())) return;
-    await this.locationThen(() => this.autoConnect(entry.id));
+    // The switch may have been turned off again while this was under way.
+    await this.locationThen(() => {
+      if (entry.autoConnect) this.autoConnect(entry.id);
+    });
   }
 }

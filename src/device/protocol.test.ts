@@ -23,8 +23,10 @@ describe('command texts, byte for byte', () => {
     [59, 5, 'AT+CDCLK=006005\\n'],
     [60, 0, 'AT+CDCLK=006100\\n'],
     ['20', 0, 'AT+CDCLK=002100\\n'],
+    // A downloaded step without a usable duration counts as 0 minutes, as on the panel.
+    [undefined, 0, 'AT+CDCLK=000100\\n'],
   ])('time %s:%s → %s', (minutes, seconds, text) => {
-    expect(Commands.time(minutes, seconds)).toBe(text);
+    expect(Commands.time(minutes as number | string, seconds)).toBe(text);
   });
 
   it.each([

@@ -21,7 +21,8 @@ export function stringToUint8(text: string): Uint8Array {
   return bytes;
 }
 
-const num = (v: number | string): number => parseInt(String(v), 10);
+// A value that is no number (a downloaded step without a duration) counts as 0, as on the panel.
+const num = (v: number | string): number => parseInt(String(v), 10) || 0;
 
 /** The device numbers modes 4 and 5 the other way round. */
 export function deviceModeValue(mode: number | string): number {

@@ -286,6 +286,21 @@ describe('the play button', () => {
   });
 });
 
+describe('a step without a usable duration', () => {
+  it.each([[undefined], ['abc']])('t %s: play disabled, and a session started anyway ends', async (t) => {
+    const { p, app } = await makeApp();
+    app.state.device.playingProgram = { id: '7', n: 'P', v: '2', p: [{ m: '2', t: t as string, p1: '101' }] };
+    app.state.device.minutes = t as string;
+    expect(app.session.isPlayDisabled()).toBe(true);
+    app.session.play();
+    p.clock.advance(100);
+    await flush();
+    expect(app.state.device.isPlaying).toBe(false);
+    expect(app.session.isCounting).toBe(false);
+    expect(Object.values(app.session.getTimeLeft()).some(Number.isNaN)).toBe(false);
+  });
+});
+
 describe('program steps', () => {
   const threeSteps = () =>
     program([

@@ -17,6 +17,9 @@ export const TICK_MS = 100;
 export const NOTIFICATION_ID = 1;
 const DEFAULT_MINUTES = '20';
 
+/** A minutes or seconds value as a number; a downloaded step may carry no usable duration, which counts as 0. */
+const asNumber = (v: number | string): number => Number(v) || 0;
+
 /** The end-of-session notification, without its delay. */
 export const EndOfSessionNotification: Omit<NotificationRequest, 'delayMs'> = {
   id: NOTIFICATION_ID,
@@ -83,7 +86,7 @@ export class SessionService {
     if (!d.isPlaying) return;
     this.pauseTimeLeft();
     const clock = this.app.clock;
-    this.endTime = clock.now() + (Number(d.minutes) * 60 + Number(d.seconds)) * 1000;
+    this.endTime = clock.now() + (asNumber(d.minutes) * 60 + asNumber(d.seconds)) * 1000;
     this.timer = clock.setInterval(() => this.tick(), TICK_MS);
     this.scheduleNotification();
   }
@@ -112,7 +115,7 @@ export class SessionService {
     const notifications = this.app.platform.notifications;
     if (!notifications.isAvailable) return;
     const d = this.device;
-    const delayMs = (Number(d.minutes) * 60 + Number(d.seconds)) * 1000;
+    const delayMs = (asNumber(d.minutes) * 60 + asNumber(d.seconds)) * 1000;
     const generation = this.notificationGeneration;
     notifications
       .requestPermission()
@@ -278,7 +281,7 @@ export class SessionService {
   isPlayDisabled(): boolean {
     const d = this.device;
     const noDevice = this.app.models.getModel() === '1c' && !d.isConnected;
-    return noDevice || (Number(d.minutes) === 0 && Number(d.seconds) === 0);
+    return noDevice || (asNumber(d.minutes) === 0 && asNumber(d.seconds) === 0);
   }
 
   isPlusDisabled(): boolean {
@@ -312,7 +315,7 @@ export class SessionService {
 
   /** The time line's numbers, without leading zeros. */
   getTimeLeft(): { minutes: number; seconds: number } {
-    return { minutes: Number(this.device.minutes), seconds: Number(this.device.seconds) };
+    return { minutes: asNumber(this.device.minutes), seconds: asNumber(this.device.seconds) };
   }
 
   /** The play button of the program screen: idle, or another step selected than the playing one. */

@@ -10,6 +10,14 @@ const VISIBILITY_PUBLIC = 1;
 export class NativeLocalNotifications implements LocalNotifications {
   readonly isAvailable = true;
   private prepared = new Set<string>();
+  /** Schedules and cancels take effect in the order asked: a cancel must not overtake a schedule still preparing. */
+  private last: Promise<unknown> = Promise.resolve();
+
+  private inOrder<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.last.then(op, op);
+    this.last = run.catch(() => undefined);
+    return run;
+  }
 
   async requestPermission(): Promise<boolean> {
     const status = await Plugin.checkPermissions();
@@ -40,7 +48,11 @@ export class NativeLocalNotifications implements LocalNotifications {
     this.prepared.add(key);
   }
 
-  async schedule(request: NotificationRequest): Promise<void> {
+  schedule(request: NotificationRequest): Promise<void> {
+    return this.inOrder(() => this.scheduleNow(request));
+  }
+
+  private async scheduleNow(request: NotificationRequest): Promise<void> {
     await this.prepare(request);
     await Plugin.schedule({
       notifications: [
@@ -58,8 +70,10 @@ export class NativeLocalNotifications implements LocalNotifications {
     });
   }
 
-  async cancel(id: number): Promise<void> {
-    await Plugin.cancel({ notifications: [{ id }] });
+  cancel(id: number): Promise<void> {
+    return this.inOrder(async () => {
+      await Plugin.cancel({ notifications: [{ id }] });
+    });
   }
 }
 

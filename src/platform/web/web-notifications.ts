@@ -29,7 +29,9 @@ export class WebNotifications implements LocalNotifications {
 
   async schedule(request: NotificationRequest): Promise<void> {
     if (!this.useBrowser) return this.fallback.schedule(request);
-    await this.cancel(request.id);
+    // The earlier one is cleared at once and the new timer set before waiting, so that a cancel
+    // asked for meanwhile finds the new timer.
+    const cleared = this.cancel(request.id);
     this.timers.set(
       request.id,
       this.clock.setTimeout(() => {
@@ -39,6 +41,7 @@ export class WebNotifications implements LocalNotifications {
         this.shown.set(request.id, n);
       }, request.delayMs),
     );
+    await cleared;
   }
 
   async cancel(id: number): Promise<void> {
