@@ -232,6 +232,26 @@ describe('authorize', () => {
     expect(app.account.isCodeButtonDisabled()).toBe(false);
   });
 
+  it.each([
+    ['no token', { user_id: 8 }],
+    ['an empty token', { token: '', user_id: 8 }],
+    ['no user id', { token: 'jwt-secret-value' }],
+    ['a page instead of an answer', '<html>'],
+  ])('changes nothing on a successful answer with %s', async (_, body) => {
+    const myprograms = JSON.stringify([program('+1', { s: 'n', t: 1 })]);
+    const { app, http, ui, platform } = await atCode({ user_id: '7', myprograms });
+    app.state.isLoginDialogOpen = true;
+    http.setResponder(router({ [TOKEN]: ok(body) }));
+    await app.account.authorize();
+    expect(app.isUserLoggedIn()).toBe(false);
+    expect(app.store.get('user_id')).toBe('7');
+    expect(app.store.get('myprograms')).toBe(myprograms);
+    expect(app.state.isLoginDialogOpen).toBe(true);
+    expect(ui.toasts()).toEqual(['Нет подключения']);
+    expect(platform.log.text()).toContain('Error');
+    expect(platform.log.text()).not.toContain('jwt-secret-value');
+  });
+
   it('shows "Нет подключения" on any other failure and never logs the code or the token', async () => {
     const { app, http, ui, platform } = await atCode();
     http.setResponder(router({ [TOKEN]: fail(500, { code: 'internal_error' }) }));

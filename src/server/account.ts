@@ -3,7 +3,7 @@ import type { PhoneCountry } from '../core/app-state';
 import { isNewerVersion } from '../core/versions';
 import { getBlankProgramsArray, Models, type DeviceModelCode } from '../core/records';
 import type { TimerId } from '../platform/ports';
-import { isFailedStatus, isObject, sameId, showNoConnection } from './common';
+import { isDecimalId, isFailedStatus, isObject, sameId, showNoConnection } from './common';
 
 /** The countries the phone field offers, the preferred one first. */
 export const PhoneCountries: readonly { code: PhoneCountry; dial: string; name: string }[] = [
@@ -49,6 +49,12 @@ export const maskCode = (text: string): string => text.replace(/\D/g, '').slice(
 
 /** The minutes and seconds of a remaining time read as a time of day in UTC, so minutes wrap at 60. */
 export const formatWait = (ms: number): string => new Date(ms).toISOString().slice(14, 19);
+
+/** The user id of a login answer as decimal text, or null when the answer names none. */
+function loginUserId(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : null;
+  return isDecimalId(value) ? value : null;
+}
 
 /** Login by phone number and SMS code, and the version check. */
 export class AccountService {
@@ -215,9 +221,17 @@ export class AccountService {
       return;
     }
     const body = isObject(answer.body) ? answer.body : {};
-    const userId =
-      typeof body.user_id === 'number' || typeof body.user_id === 'string' ? String(body.user_id) : '';
-    this.store.set('token', typeof body.token === 'string' ? body.token : '');
+    const userId = loginUserId(body.user_id);
+    if (typeof body.token !== 'string' || body.token === '' || userId === null) {
+      // Taken as a login it would log nobody in and still drop the previous user's pending data.
+      this.app.log.log(
+        'Error',
+        JSON.stringify({ status: answer.status, body: 'login answer without token or user_id' }),
+      );
+      showNoConnection(this.app.ui);
+      return;
+    }
+    this.store.set('token', body.token);
     const previous = this.store.get('user_id');
     this.store.set('user_id', userId);
     this.store.set('user_phone', phone);
