@@ -165,7 +165,7 @@ export class CatalogueService {
     if (!Array.isArray(entries)) return undefined;
     const merged = this.store.mergeData(LIST_KEYS[name], entries, this.mergeBase(name));
     if (merged) this.app.lists.assign(name, merged as PZone[] | Program[]);
-    return entries;
+    return entries.filter(isObject);
   }
 
   // ---- favourites and links ----
@@ -200,7 +200,8 @@ export class CatalogueService {
       skipped?.();
       return;
     }
-    const links = Array.isArray(answer.body?.entries) ? answer.body.entries : [];
+    // Anything in the answer that is no entry is skipped, so the continuation always runs.
+    const links = Array.isArray(answer.body?.entries) ? answer.body.entries.filter(isObject) : [];
     if (links.length === 0) {
       continuation?.();
       return;
