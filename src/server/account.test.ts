@@ -151,6 +151,14 @@ describe('startTimer', () => {
     }
     expect(formatWait(3725 * 1000)).toBe('02:05');
   });
+
+  it('keeps counting a wait longer than any date', async () => {
+    const { app, clock } = await setup();
+    const el: TextTarget = { textContent: null };
+    app.account.startTimer(el, 3600 * 3e9 + 75);
+    expect(() => clock.advance(100)).not.toThrow();
+    expect(el.textContent).toBe('01:14');
+  });
 });
 
 describe('authorize', () => {

@@ -48,7 +48,12 @@ export interface InfoLine {
 export const maskCode = (text: string): string => text.replace(/\D/g, '').slice(0, CODE_LENGTH);
 
 /** The minutes and seconds of a remaining time read as a time of day in UTC, so minutes wrap at 60. */
-export const formatWait = (ms: number): string => new Date(ms).toISOString().slice(14, 19);
+export function formatWait(ms: number): string {
+  // Counted out rather than through a Date, which refuses waits beyond its range.
+  const seconds = Math.floor(ms / 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}`;
+}
 
 /** The user id of a login answer as decimal text, or null when the answer names none. */
 function loginUserId(value: unknown): string | null {
