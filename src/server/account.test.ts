@@ -1,5 +1,6 @@
 import { libPhoneFacility } from './phone-facility';
 import { describe, expect, it, vi } from 'vitest';
+import { computed } from 'vue';
 import { testController } from '../core/testing';
 import { memoryPlatform } from '../platform/memory';
 import { formatWait, maskCode, type TextTarget } from './account';
@@ -48,8 +49,11 @@ describe('phone field', () => {
     app.account.initializeLoginDialog();
     app.state.phone = '9161234567';
     expect(app.account.validatePhone()).toBe(true);
+    // The button's disabled state, as the dialog computes it.
+    const disabled = computed(() => app.account.validatePhone());
+    expect(disabled.value).toBe(true);
     app.account.openLoginDialog();
-    await vi.waitFor(() => expect(app.account.validatePhone()).toBe(false));
+    await vi.waitFor(() => expect(disabled.value).toBe(false));
   });
 
   it('follows a typed international number of another offered country', async () => {

@@ -1,3 +1,4 @@
+import { shallowRef } from 'vue';
 import type { AppController } from '../core/controller';
 import type { PhoneCountry } from '../core/app-state';
 import { isNewerVersion } from '../core/versions';
@@ -63,7 +64,8 @@ function loginUserId(value: unknown): string | null {
 
 /** Login by phone number and SMS code, and the version check. */
 export class AccountService {
-  private phoneFacility: PhoneFacility | null = null;
+  // Reactive, so that "Получить код" follows the library's late arrival.
+  private readonly facility = shallowRef<PhoneFacility | null>(null);
   private isPhoneFacilityLoading = false;
   private infoLine: InfoLine | null = null;
   private countdown?: TimerId;
@@ -85,13 +87,13 @@ export class AccountService {
   /** Without a facility given, the phone-number library (large metadata) is fetched when the dialog first opens. */
   initializeLoginDialog(facility?: PhoneFacility): void {
     this.dialog.country = 'RU';
-    if (facility) this.phoneFacility = facility;
+    if (facility) this.facility.value = facility;
   }
 
   private loadPhoneFacility(): void {
-    if (this.phoneFacility || this.isPhoneFacilityLoading) return;
+    if (this.facility.value || this.isPhoneFacilityLoading) return;
     this.isPhoneFacilityLoading = true;
-    void import('./phone-facility').then((m) => (this.phoneFacility = m.libPhoneFacility));
+    void import('./phone-facility').then((m) => (this.facility.value = m.libPhoneFacility));
   }
 
   /** The dialog's information line, while the dialog's content exists. */
@@ -128,7 +130,7 @@ export class AccountService {
   setPhone(text: string): void {
     this.state.phone = text;
     this.onPhoneInput();
-    const country = this.phoneFacility?.countryOf(text);
+    const country = this.facility.value?.countryOf(text);
     if (country && country !== this.dialog.country) this.setCountry(country);
   }
 
@@ -157,7 +159,7 @@ export class AccountService {
   }
 
   private internationalPhone(): string | null {
-    return this.phoneFacility?.international(this.state.phone, this.dialog.country) ?? null;
+    return this.facility.value?.international(this.state.phone, this.dialog.country) ?? null;
   }
 
   /** The disabled state of "Получить код": no valid number, or no phone facility at all. */
