@@ -284,6 +284,32 @@ describe('loadMyPrograms', () => {
   });
 });
 
+describe('a search answered after another user logged in', () => {
+  it.each(['myprograms', 'linkedprograms'] as const)(
+    'does not bring the previous user’s %s into the new user’s list',
+    async (kind) => {
+      const { app, http } = await setup();
+      logIn(app, '7');
+      // Logged out for the own programs, whose search is sent all the same; logged in for the links.
+      if (kind === 'myprograms') app.store.remove('token');
+      app.store.setObject('links', [link('8', '2004')]);
+      http.setResponder(router({ [kind]: 'hang' }));
+      const done =
+        kind === 'myprograms' ? app.catalogue.loadMyPrograms() : app.catalogue.loadLinkedPrograms();
+      await flush();
+      expect(searchesSent(http.pendingRequests())).toEqual([kind]);
+      logIn(app, '8');
+      http.respond(ok({ entries: [programEntry('2004')] }), '/wp-json/gf/v2/entries');
+      await done;
+      expect(app.state[kind === 'myprograms' ? 'myProgramsArr' : 'linkedProgramsArr'][0]?.id).not.toBe(
+        '2004',
+      );
+      expect(app.store.get(kind)).not.toContain('2004');
+      expect(app.store.get(`${kind}_date_updated`)).toBe(false);
+    },
+  );
+});
+
 describe('loadLinkedPrograms and loadLinks', () => {
   it('sends no search for a user who is not logged in, and the refresh still closes after 1000 ms', async () => {
     const { app, http, clock } = await setup();
