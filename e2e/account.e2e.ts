@@ -92,3 +92,14 @@ test('shows a wrong code, and the SMS throttle with a live countdown, sanitised'
   await expect(dialog(page).locator('#phoneInput input')).toHaveValue('9165550004');
   await expect(info).toBeHidden();
 });
+
+test('the login dialog takes 90 % of a wide screen', async ({ page }) => {
+  // A phone held sideways.
+  await page.setViewportSize({ width: 844, height: 390 });
+  await openApp(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Авторизоваться' }).click();
+  await expect(dialog(page)).toBeVisible();
+  const width = await dialog(page).evaluate((el) => el.getBoundingClientRect().width);
+  expect(Math.abs(width - 0.9 * 844)).toBeLessThan(2);
+});

@@ -49,6 +49,11 @@ describe('LocalStore objects and lists', () => {
     expect(store.getPrograms()).toEqual([]);
   });
 
+  it('drops what is not a record from a stored list, so no reader trips over it', async () => {
+    const { store } = await openStore({ favourites: '[null,{"id":"3","p":"2001"},7,[1]]' });
+    expect(store.getFavourites()).toEqual([{ id: '3', p: '2001' }]);
+  });
+
   it('takes an empty list as a default but not false or zero', async () => {
     const { store } = await openStore();
     expect(store.getObject('x', [])).toEqual([]);

@@ -99,10 +99,18 @@ export class LocalStore {
       : false;
   }
 
-  /** The stored list, or an empty one; anything stored that is not a list reads as absent. */
+  /** The stored list, or an empty one; anything stored that is not a list, or in it not a record, reads as absent. */
   getData<T>(key: string): T[] {
     const value = this.getObject<unknown>(key, []);
-    if (Array.isArray(value)) return value as T[];
+    if (Array.isArray(value)) {
+      const records = value.filter((r) => typeof r === 'object' && r !== null && !Array.isArray(r));
+      if (records.length !== value.length)
+        this.log.log(
+          'Error',
+          JSON.stringify({ key, error: 'stored list holds values that are not records' }),
+        );
+      return records as T[];
+    }
     this.log.log('Error', JSON.stringify({ key, error: 'stored value is not a list' }));
     return [];
   }

@@ -1,5 +1,6 @@
 import { libPhoneFacility } from './phone-facility';
 import { describe, expect, it, vi } from 'vitest';
+import { computed } from 'vue';
 import { testController } from '../core/testing';
 import { memoryPlatform } from '../platform/memory';
 import { formatWait, maskCode, type TextTarget } from './account';
@@ -48,8 +49,11 @@ describe('phone field', () => {
     app.account.initializeLoginDialog();
     app.state.phone = '9161234567';
     expect(app.account.validatePhone()).toBe(true);
+    // The button's disabled state, as the dialog computes it.
+    const disabled = computed(() => app.account.validatePhone());
+    expect(disabled.value).toBe(true);
     app.account.openLoginDialog();
-    await vi.waitFor(() => expect(app.account.validatePhone()).toBe(false));
+    await vi.waitFor(() => expect(disabled.value).toBe(false));
   });
 
   it('follows a typed international number of another offered country', async () => {
@@ -151,6 +155,14 @@ describe('startTimer', () => {
     }
     expect(formatWait(3725 * 1000)).toBe('02:05');
   });
+
+  it('keeps counting a wait longer than any date', async () => {
+    const { app, clock } = await setup();
+    const el: TextTarget = { textContent: null };
+    app.account.startTimer(el, 3600 * 3e9 + 75);
+    expect(() => clock.advance(100)).not.toThrow();
+    expect(el.textContent).toBe('01:14');
+  });
 });
 
 describe('authorize', () => {
@@ -230,6 +242,26 @@ describe('authorize', () => {
     expect(app.state.loginDialog.codeErrorMsg).toBe('');
     app.account.setCode('123457');
     expect(app.account.isCodeButtonDisabled()).toBe(false);
+  });
+
+  it.each([
+    ['no token', { user_id: 8 }],
+    ['an empty token', { token: '', user_id: 8 }],
+    ['no user id', { token: 'jwt-secret-value' }],
+    ['a page instead of an answer', '<html>'],
+  ])('changes nothing on a successful answer with %s', async (_, body) => {
+    const myprograms = JSON.stringify([program('+1', { s: 'n', t: 1 })]);
+    const { app, http, ui, platform } = await atCode({ user_id: '7', myprograms });
+    app.state.isLoginDialogOpen = true;
+    http.setResponder(router({ [TOKEN]: ok(body) }));
+    await app.account.authorize();
+    expect(app.isUserLoggedIn()).toBe(false);
+    expect(app.store.get('user_id')).toBe('7');
+    expect(app.store.get('myprograms')).toBe(myprograms);
+    expect(app.state.isLoginDialogOpen).toBe(true);
+    expect(ui.toasts()).toEqual(['Нет подключения']);
+    expect(platform.log.text()).toContain('Error');
+    expect(platform.log.text()).not.toContain('jwt-secret-value');
   });
 
   it('shows "Нет подключения" on any other failure and never logs the code or the token', async () => {

@@ -1,9 +1,10 @@
+import { shallowRef } from 'vue';
 import type { AppController } from '../core/controller';
 import type { PhoneCountry } from '../core/app-state';
 import { isNewerVersion } from '../core/versions';
 import { getBlankProgramsArray, Models, type DeviceModelCode } from '../core/records';
 import type { TimerId } from '../platform/ports';
-import { isFailedStatus, isObject, sameId, showNoConnection } from './common';
+import { isDecimalId, isFailedStatus, isObject, sameId, showNoConnection } from './common';
 
 /** The countries the phone field offers, the preferred one first. */
 export const PhoneCountries: readonly { code: PhoneCountry; dial: string; name: string }[] = [
@@ -48,11 +49,23 @@ export interface InfoLine {
 export const maskCode = (text: string): string => text.replace(/\D/g, '').slice(0, CODE_LENGTH);
 
 /** The minutes and seconds of a remaining time read as a time of day in UTC, so minutes wrap at 60. */
-export const formatWait = (ms: number): string => new Date(ms).toISOString().slice(14, 19);
+export function formatWait(ms: number): string {
+  // Counted out rather than through a Date, which refuses waits beyond its range.
+  const seconds = Math.floor(ms / 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}`;
+}
+
+/** The user id of a login answer as decimal text, or null when the answer names none. */
+function loginUserId(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : null;
+  return isDecimalId(value) ? value : null;
+}
 
 /** Login by phone number and SMS code, and the version check. */
 export class AccountService {
-  private phoneFacility: PhoneFacility | null = null;
+  // Reactive, so that "Получить код" follows the library's late arrival.
+  private readonly facility = shallowRef<PhoneFacility | null>(null);
   private isPhoneFacilityLoading = false;
   private infoLine: InfoLine | null = null;
   private countdown?: TimerId;
@@ -74,13 +87,13 @@ export class AccountService {
   /** Without a facility given, the phone-number library (large metadata) is fetched when the dialog first opens. */
   initializeLoginDialog(facility?: PhoneFacility): void {
     this.dialog.country = 'RU';
-    if (facility) this.phoneFacility = facility;
+    if (facility) this.facility.value = facility;
   }
 
   private loadPhoneFacility(): void {
-    if (this.phoneFacility || this.isPhoneFacilityLoading) return;
+    if (this.facility.value || this.isPhoneFacilityLoading) return;
     this.isPhoneFacilityLoading = true;
-    void import('./phone-facility').then((m) => (this.phoneFacility = m.libPhoneFacility));
+    void import('./phone-facility').then((m) => (this.facility.value = m.libPhoneFacility));
   }
 
   /** The dialog's information line, while the dialog's content exists. */
@@ -117,7 +130,7 @@ export class AccountService {
   setPhone(text: string): void {
     this.state.phone = text;
     this.onPhoneInput();
-    const country = this.phoneFacility?.countryOf(text);
+    const country = this.facility.value?.countryOf(text);
     if (country && country !== this.dialog.country) this.setCountry(country);
   }
 
@@ -146,7 +159,7 @@ export class AccountService {
   }
 
   private internationalPhone(): string | null {
-    return this.phoneFacility?.international(this.state.phone, this.dialog.country) ?? null;
+    return this.facility.value?.international(this.state.phone, this.dialog.country) ?? null;
   }
 
   /** The disabled state of "Получить код": no valid number, or no phone facility at all. */
@@ -215,9 +228,17 @@ export class AccountService {
       return;
     }
     const body = isObject(answer.body) ? answer.body : {};
-    const userId =
-      typeof body.user_id === 'number' || typeof body.user_id === 'string' ? String(body.user_id) : '';
-    this.store.set('token', typeof body.token === 'string' ? body.token : '');
+    const userId = loginUserId(body.user_id);
+    if (typeof body.token !== 'string' || body.token === '' || userId === null) {
+      // Taken as a login it would log nobody in and still drop the previous user's pending data.
+      this.app.log.log(
+        'Error',
+        JSON.stringify({ status: answer.status, body: 'login answer without token or user_id' }),
+      );
+      showNoConnection(this.app.ui);
+      return;
+    }
+    this.store.set('token', body.token);
     const previous = this.store.get('user_id');
     this.store.set('user_id', userId);
     this.store.set('user_phone', phone);

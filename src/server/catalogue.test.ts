@@ -225,6 +225,19 @@ describe('loadPrograms', () => {
     expect(upload?.body).toEqual({ entries: [link('30', '2001', 'd')], linktype: 'f' });
   });
 
+  it('still marks and uploads deleted favourites when the answer holds entries that are not objects', async () => {
+    const { app, http } = await setup();
+    logIn(app);
+    app.state.favouritesArr = [link('30', '2001')];
+    http.setResponder(
+      router({ programs: ok({ entries: [null, tombstone('2001')] }), '/wp-json/gfwrite/favourites': 'hang' }),
+    );
+    await app.catalogue.loadPrograms();
+    await flush();
+    expect(app.state.favouritesArr).toEqual([link('30', '2001', 'd')]);
+    expect(http.pendingRequests().some((r) => pathOf(r) === '/wp-json/gfwrite/favourites')).toBe(true);
+  });
+
   it('leaves the favourites alone for a user who is not logged in', async () => {
     const { app, http } = await setup();
     app.state.favouritesArr = [link('30', '2001')];
@@ -269,6 +282,32 @@ describe('loadMyPrograms', () => {
     expect(app.state.myProgramsArr[0].id).toBe('0');
     expect(app.store.get('myprograms')).toBe(false);
   });
+});
+
+describe('a search answered after another user logged in', () => {
+  it.each(['myprograms', 'linkedprograms'] as const)(
+    'does not bring the previous user’s %s into the new user’s list',
+    async (kind) => {
+      const { app, http } = await setup();
+      logIn(app, '7');
+      // Logged out for the own programs, whose search is sent all the same; logged in for the links.
+      if (kind === 'myprograms') app.store.remove('token');
+      app.store.setObject('links', [link('8', '2004')]);
+      http.setResponder(router({ [kind]: 'hang' }));
+      const done =
+        kind === 'myprograms' ? app.catalogue.loadMyPrograms() : app.catalogue.loadLinkedPrograms();
+      await flush();
+      expect(searchesSent(http.pendingRequests())).toEqual([kind]);
+      logIn(app, '8');
+      http.respond(ok({ entries: [programEntry('2004')] }), '/wp-json/gf/v2/entries');
+      await done;
+      expect(app.state[kind === 'myprograms' ? 'myProgramsArr' : 'linkedProgramsArr'][0]?.id).not.toBe(
+        '2004',
+      );
+      expect(app.store.get(kind)).not.toContain('2004');
+      expect(app.store.get(`${kind}_date_updated`)).toBe(false);
+    },
+  );
 });
 
 describe('loadLinkedPrograms and loadLinks', () => {
@@ -331,6 +370,24 @@ describe('loadLinkedPrograms and loadLinks', () => {
       (r) => pathOf(r).endsWith('/entries') && searchKind(r) === 'newlinkprograms',
     )!;
     expect(filterValue(programs, 'id')).toEqual([]);
+  });
+
+  it('skips entries that are not objects in the links answer and still closes the refresh', async () => {
+    const { app, http, clock } = await setup();
+    logIn(app);
+    http.setResponder(
+      router({
+        links: ok({ entries: [null, 'x', { id: '71', date_updated: '2026-02-01 00:00:00', '1': '2005' }] }),
+        newlinkprograms: ok({ entries: [null, { ...programEntry('2005'), date_updated: undefined }] }),
+      }),
+    );
+    let closed = false;
+    await app.catalogue.loadLinkedPrograms(() => (closed = true));
+    clock.advance(1000);
+    expect(closed).toBe(true);
+    expect(searchesSent(http.requests)).toContain('linkedprograms');
+    expect(app.state.linksArr.map((l) => l.p)).toEqual(['2005']);
+    expect(app.state.linkedProgramsArr.map((x) => x.id)).toEqual(['2005']);
   });
 
   it('closes the refresh `delay` ms after the links search failed, without a linked-programs search', async () => {

@@ -2,7 +2,7 @@ import type { AppController } from '../core/controller';
 import type { ScreenListName } from '../core/app-state';
 import type { ListKey } from '../core/local-store';
 import { isFirstDataLoaded, type LinkEntry, type Program, type PZone } from '../core/records';
-import { isDecimalId, isFailedStatus, isObject, showNoConnection } from './common';
+import { isDecimalId, isFailedStatus, isObject, sameId, showNoConnection } from './common';
 import { isDeletedEntry, jsonToEntry, type ServerEntry } from './entry-format';
 import {
   MyProgramFieldIds,
@@ -89,11 +89,12 @@ export class CatalogueService {
     // The own-program search waits for the upload, so the answer already reflects the phone's changes.
     await this.app.uploads.updateMyPrograms();
     const q = this.app.queries;
-    await this.download(
-      'myProgramsArr',
-      () => q.getProgramRequestParams(MyProgramFieldIds, 'l', q.storedUserId()),
-      { completion, delay, mergeWhen: () => !!this.app.isUserLoggedIn() },
-    );
+    const userId = q.storedUserId();
+    await this.download('myProgramsArr', () => q.getProgramRequestParams(MyProgramFieldIds, 'l', userId), {
+      completion,
+      delay,
+      mergeWhen: () => this.isStillUser(userId),
+    });
   }
 
   loadLinkedPrograms(completion?: Completion, delay = DEFAULT_DELAY): Promise<void> {
@@ -113,11 +114,17 @@ export class CatalogueService {
 
   private sendLinkedProgramsSearch(completion: Completion | undefined, delay: number): Promise<unknown> {
     const ids = this.state.linksArr.filter((l) => l.s !== 'd').map((l) => l.p);
+    const userId = this.app.queries.storedUserId();
     return this.download('linkedProgramsArr', () => this.app.queries.getLinkedProgramsRequestParams(ids), {
       completion,
       delay,
-      mergeWhen: () => !!this.app.isUserLoggedIn(),
+      mergeWhen: () => this.isStillUser(userId),
     });
+  }
+
+  /** Logged in, and as the user a search was sent for: another user's answer never reaches this user's list. */
+  private isStillUser(userId: string): boolean {
+    return !!this.app.isUserLoggedIn() && sameId(this.app.queries.storedUserId(), userId);
   }
 
   /** Common start of a list download: the list comes back from its slot, or from the store. */
@@ -165,7 +172,7 @@ export class CatalogueService {
     if (!Array.isArray(entries)) return undefined;
     const merged = this.store.mergeData(LIST_KEYS[name], entries, this.mergeBase(name));
     if (merged) this.app.lists.assign(name, merged as PZone[] | Program[]);
-    return entries;
+    return entries.filter(isObject);
   }
 
   // ---- favourites and links ----
@@ -200,7 +207,8 @@ export class CatalogueService {
       skipped?.();
       return;
     }
-    const links = Array.isArray(answer.body?.entries) ? answer.body.entries : [];
+    // Anything in the answer that is no entry is skipped, so the continuation always runs.
+    const links = Array.isArray(answer.body?.entries) ? answer.body.entries.filter(isObject) : [];
     if (links.length === 0) {
       continuation?.();
       return;
