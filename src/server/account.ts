@@ -93,7 +93,14 @@ export class AccountService {
   private loadPhoneFacility(): void {
     if (this.facility.value || this.isPhoneFacilityLoading) return;
     this.isPhoneFacilityLoading = true;
-    void import('./phone-facility').then((m) => (this.facility.value = m.libPhoneFacility));
+    import('./phone-facility').then(
+      (m) => (this.facility.value = m.libPhoneFacility),
+      (e: unknown) => {
+        // Offline before the chunk was ever fetched: the next opening of the dialog tries again.
+        this.isPhoneFacilityLoading = false;
+        this.app.log.log('Error', JSON.stringify(String(e)));
+      },
+    );
   }
 
   /** The dialog's information line, while the dialog's content exists. */
