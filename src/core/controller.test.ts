@@ -189,6 +189,16 @@ describe('navigation', () => {
     expect(t.app.state.isLoginDialogOpen).toBe(dialog);
   });
 
+  it('hardware back while a dialog is shown leaves the menu and the stack alone', async () => {
+    const { app, platform, menu } = await testController();
+    await app.load('About');
+    menu.opened = true;
+    platform.ui.isDialogShown = true;
+    await app.onHardwareBack();
+    expect(ids(app)).toEqual(['Home', 'About']);
+    expect(menu.opened).toBe(true);
+  });
+
   it('hardware back pops PlayProgram with animation and opens no menu; does nothing on Home alone', async () => {
     const { app, menu, view } = await testController();
     await app.load('PlayProgram');

@@ -354,6 +354,8 @@ export class AppController {
 
   /** Android's hardware back button: the first matching row acts. */
   async onHardwareBack(): Promise<void> {
+    // A dialog (alert, confirm, action sheet) stands above everything: the press is its alone.
+    if (await this.ui.handleBackButton()) return;
     if (this.menu && !(await this.menu.isMoving()) && (await this.menu.isOpen())) {
       await this.menu.close();
       return;
