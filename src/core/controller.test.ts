@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { computed } from 'vue';
 import { memoryPlatform } from '../platform/memory';
 import { testController } from './testing';
 
@@ -90,6 +91,31 @@ describe('placeholder swap', () => {
     expect(app.store.getZones().map((z) => z.id)).toEqual(['8', '7']);
     app.resetZonesArray(true);
     expect(app.state.zonesArr.map((z) => z.id)).toEqual(['8', '7']);
+  });
+});
+
+describe('set-aside rule for answers', () => {
+  it('an answer merged into a shown list reaches the screen', async () => {
+    const { app } = await testController();
+    app.state.zonesArr = [{ id: '7', n1: 'old' }];
+    const shown = computed(() => app.state.zonesArr.map((z) => z.id).join());
+    expect(shown.value).toBe('7');
+    const merged = app.store.mergeZones([{ id: '8', '1': 'new' }], app.lists.mergeBase('zonesArr'));
+    app.lists.assign('zonesArr', merged!);
+    expect(shown.value).toBe('8,7');
+  });
+
+  it('an answer for a list set aside twice goes into the stored list, not over it', async () => {
+    const { app } = await testController(
+      memoryPlatform({ store: { zones: JSON.stringify([{ id: '7', n1: 'old' }]) } }),
+    );
+    app.state.zonesArr = app.store.getZones();
+    app.resetZonesArray();
+    app.resetZonesArray();
+    const merged = app.store.mergeZones([{ id: '8', '1': 'new' }], app.lists.mergeBase('zonesArr'));
+    app.lists.assign('zonesArr', merged!);
+    expect(app.store.getZones().map((z) => z.id)).toEqual(['8', '7']);
+    expect(app.state.zonesArr[0].id).toBe('0');
   });
 });
 

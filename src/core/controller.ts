@@ -79,7 +79,7 @@ export class AppController {
     readonly store: LocalStore,
   ) {
     this.state = createAppState(platform.app.platform);
-    this.lists = new ListSlots(this.state);
+    this.lists = new ListSlots(this.state, store);
     this.server = new ServerClient(platform.http, config, store, platform.log, platform.clock);
     this.queries = new EntryQueries(store);
     this.nav = new Navigator({
