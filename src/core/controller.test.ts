@@ -328,6 +328,20 @@ describe('links', () => {
     expect(app.nav.top().data).toEqual({ id: '1400' });
   });
 
+  it('turns the addresses the application shares back into their link events', async () => {
+    const { app, platform } = await testController();
+    const loadPZoneById = vi.spyOn(app.catalogue, 'loadPZoneById').mockResolvedValue();
+    app.initPage('Tab1');
+    await new Promise((r) => setImmediate(r));
+    expect(app.ProgramUrlStr).toBe('http://127.0.0.1:8787/program?id=');
+    expect(app.PointUrlStr).toBe('http://127.0.0.1:8787/point?id=');
+    platform.app.openUrl(app.PointUrlStr + '1248');
+    platform.app.openUrl(app.ProgramUrlStr + '1400');
+    await new Promise((r) => setImmediate(r));
+    expect(loadPZoneById).toHaveBeenCalledWith('1248');
+    expect(ids(app)).toEqual(['Home', 'LinkedProgram']);
+  });
+
   it('ignores a link without an id', async () => {
     const { app, platform } = await testController();
     app.initPage('Tab1');

@@ -68,6 +68,10 @@ export class AppController {
   readonly programs: ProgramListsService;
   readonly editor: EditorService;
 
+  /** Prefixes of the shared addresses of a program and of a point or zone; the id follows. */
+  readonly ProgramUrlStr: string;
+  readonly PointUrlStr: string;
+
   private menu?: MenuView;
   private isTab1Initialised = false;
   /** Settles once start-up has compared the running version with the stored ones; the version check waits for it. */
@@ -78,6 +82,8 @@ export class AppController {
     readonly config: AppConfig,
     readonly store: LocalStore,
   ) {
+    this.ProgramUrlStr = config.serverBase + '/program?id=';
+    this.PointUrlStr = config.serverBase + '/point?id=';
     this.state = createAppState(platform.app.platform);
     this.lists = new ListSlots(this.state, store);
     this.server = new ServerClient(platform.http, config, store, platform.log, platform.clock);
