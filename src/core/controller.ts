@@ -236,6 +236,8 @@ export class AppController {
     this.startupVersionCheck = app.getVersion().then((version) => {
       if (version !== null) this.clearAfterUpdate(version);
     });
+    // The device list, Bluetooth and the links wait for the comparison, so that a clear after an
+    // update never replaces the lists they have just started to work on.
     await this.startupVersionCheck;
     this.state.devicesArr = this.store.getDevices();
     void this.bluetooth.startBluetooth();
