@@ -98,3 +98,25 @@ test('a shared program address opens the linked program above Home', async ({ pa
   await expect.poll(() => stackIds(page)).toEqual(['Home', 'LinkedProgram']);
   expect(await page.evaluate(() => window.appController!.nav.top().data)).toEqual({ id: '1400' });
 });
+
+test('the hardware back button closes an alert that can be dismissed and acts on nothing below it', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.evaluate(() => window.appController!.load('About'));
+  await expect.poll(() => stackIds(page)).toEqual(['Home', 'About']);
+  await page.evaluate(() => void window.appController!.alert('Проверка'));
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await hardwareBack(page);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await stackIds(page)).toEqual(['Home', 'About']);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+
+  await page.evaluate(() => void window.appController!.alert('Обновите', true));
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await hardwareBack(page);
+  await page.locator('ion-alert').click({ position: { x: 5, y: 5 } });
+  await expect(page.locator('ion-alert')).toBeVisible();
+  expect(await stackIds(page)).toEqual(['Home', 'About']);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+});

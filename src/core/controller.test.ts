@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { computed } from 'vue';
 import { memoryPlatform } from '../platform/memory';
 import { testController } from './testing';
 
@@ -90,6 +91,31 @@ describe('placeholder swap', () => {
     expect(app.store.getZones().map((z) => z.id)).toEqual(['8', '7']);
     app.resetZonesArray(true);
     expect(app.state.zonesArr.map((z) => z.id)).toEqual(['8', '7']);
+  });
+});
+
+describe('set-aside rule for answers', () => {
+  it('an answer merged into a shown list reaches the screen', async () => {
+    const { app } = await testController();
+    app.state.zonesArr = [{ id: '7', n1: 'old' }];
+    const shown = computed(() => app.state.zonesArr.map((z) => z.id).join());
+    expect(shown.value).toBe('7');
+    const merged = app.store.mergeZones([{ id: '8', '1': 'new' }], app.lists.mergeBase('zonesArr'));
+    app.lists.assign('zonesArr', merged!);
+    expect(shown.value).toBe('8,7');
+  });
+
+  it('an answer for a list set aside twice goes into the stored list, not over it', async () => {
+    const { app } = await testController(
+      memoryPlatform({ store: { zones: JSON.stringify([{ id: '7', n1: 'old' }]) } }),
+    );
+    app.state.zonesArr = app.store.getZones();
+    app.resetZonesArray();
+    app.resetZonesArray();
+    const merged = app.store.mergeZones([{ id: '8', '1': 'new' }], app.lists.mergeBase('zonesArr'));
+    app.lists.assign('zonesArr', merged!);
+    expect(app.store.getZones().map((z) => z.id)).toEqual(['8', '7']);
+    expect(app.state.zonesArr[0].id).toBe('0');
   });
 });
 
@@ -187,6 +213,16 @@ describe('navigation', () => {
     expect(t.menu.opened).toBe(menuOpens);
     expect(t.app.state.sheets.pictureAS).toBe(false);
     expect(t.app.state.isLoginDialogOpen).toBe(dialog);
+  });
+
+  it('hardware back while a dialog is shown leaves the menu and the stack alone', async () => {
+    const { app, platform, menu } = await testController();
+    await app.load('About');
+    menu.opened = true;
+    platform.ui.isDialogShown = true;
+    await app.onHardwareBack();
+    expect(ids(app)).toEqual(['Home', 'About']);
+    expect(menu.opened).toBe(true);
   });
 
   it('hardware back pops PlayProgram with animation and opens no menu; does nothing on Home alone', async () => {
@@ -290,6 +326,20 @@ describe('links', () => {
     await new Promise((r) => setImmediate(r));
     expect(ids(app)).toEqual(['Home', 'LinkedProgram']);
     expect(app.nav.top().data).toEqual({ id: '1400' });
+  });
+
+  it('turns the addresses the application shares back into their link events', async () => {
+    const { app, platform } = await testController();
+    const loadPZoneById = vi.spyOn(app.catalogue, 'loadPZoneById').mockResolvedValue();
+    app.initPage('Tab1');
+    await new Promise((r) => setImmediate(r));
+    expect(app.ProgramUrlStr).toBe('http://127.0.0.1:8787/program?id=');
+    expect(app.PointUrlStr).toBe('http://127.0.0.1:8787/point?id=');
+    platform.app.openUrl(app.PointUrlStr + '1248');
+    platform.app.openUrl(app.ProgramUrlStr + '1400');
+    await new Promise((r) => setImmediate(r));
+    expect(loadPZoneById).toHaveBeenCalledWith('1248');
+    expect(ids(app)).toEqual(['Home', 'LinkedProgram']);
   });
 
   it('ignores a link without an id', async () => {

@@ -68,6 +68,10 @@ export class AppController {
   readonly programs: ProgramListsService;
   readonly editor: EditorService;
 
+  /** Prefixes of the shared addresses of a program and of a point or zone; the id follows. */
+  readonly ProgramUrlStr: string;
+  readonly PointUrlStr: string;
+
   private menu?: MenuView;
   private isTab1Initialised = false;
   /** Settles once start-up has compared the running version with the stored ones; the version check waits for it. */
@@ -78,8 +82,10 @@ export class AppController {
     readonly config: AppConfig,
     readonly store: LocalStore,
   ) {
+    this.ProgramUrlStr = config.serverBase + '/program?id=';
+    this.PointUrlStr = config.serverBase + '/point?id=';
     this.state = createAppState(platform.app.platform);
-    this.lists = new ListSlots(this.state);
+    this.lists = new ListSlots(this.state, store);
     this.server = new ServerClient(platform.http, config, store, platform.log, platform.clock);
     this.queries = new EntryQueries(store);
     this.nav = new Navigator({
@@ -230,6 +236,8 @@ export class AppController {
     this.startupVersionCheck = app.getVersion().then((version) => {
       if (version !== null) this.clearAfterUpdate(version);
     });
+    // The device list, Bluetooth and the links wait for the comparison, so that a clear after an
+    // update never replaces the lists they have just started to work on.
     await this.startupVersionCheck;
     this.state.devicesArr = this.store.getDevices();
     void this.bluetooth.startBluetooth();
@@ -354,6 +362,8 @@ export class AppController {
 
   /** Android's hardware back button: the first matching row acts. */
   async onHardwareBack(): Promise<void> {
+    // A dialog (alert, confirm, action sheet) stands above everything: the press is its alone.
+    if (await this.ui.handleBackButton()) return;
     if (this.menu && !(await this.menu.isMoving()) && (await this.menu.isOpen())) {
       await this.menu.close();
       return;

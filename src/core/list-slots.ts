@@ -1,5 +1,5 @@
-import { toRaw } from 'vue';
 import type { AppState, ScreenListName } from './app-state';
+import type { ListKey, LocalStore } from './local-store';
 import {
   getBlankPointsArray,
   getBlankProgramsArray,
@@ -10,6 +10,14 @@ import {
 
 type ScreenList = PZone[] | Program[];
 
+const STORE_KEYS: Record<ScreenListName, ListKey> = {
+  pointsArr: 'points',
+  zonesArr: 'zones',
+  programsArr: 'programs',
+  myProgramsArr: 'myprograms',
+  linkedProgramsArr: 'linkedprograms',
+};
+
 const blankOf = (name: ScreenListName): ScreenList =>
   name === 'pointsArr' || name === 'zonesArr' ? getBlankPointsArray() : getBlankProgramsArray();
 
@@ -18,7 +26,10 @@ const blankOf = (name: ScreenListName): ScreenList =>
  * the set-aside list and the screen keeps its placeholder rows until the restore.
  */
 export class ListSlots {
-  constructor(private readonly state: AppState) {}
+  constructor(
+    private readonly state: AppState,
+    private readonly store: LocalStore,
+  ) {}
 
   /** Set aside (restore false) or put back (restore true). */
   reset(name: ScreenListName, restore = false): void {
@@ -33,16 +44,21 @@ export class ListSlots {
     }
   }
 
-  /** The list an answer acts on: the set-aside one when there is one, else the shown one. */
+  /**
+   * The list an answer acts on: the set-aside one when there is one, else the shown one. It is the
+   * state's own (reactive) list, so that changes made in place reach the screen.
+   */
   target<T extends PZone | Program>(name: ScreenListName): T[] {
-    const list = (this.state.setAside[name] ?? this.state[name]) as T[];
-    return toRaw(list);
+    return (this.state.setAside[name] ?? this.state[name]) as T[];
   }
 
-  /** The list a merge starts from: the target when it holds real records, else a new empty list. */
+  /**
+   * The list a merge starts from: the target when it holds real records. When it doesn't (its screen
+   * was opened twice with no restore between), the stored list, so one answer never replaces it.
+   */
   mergeBase<T extends PZone | Program>(name: ScreenListName): T[] {
     const list = this.target<T>(name);
-    return isFirstDataLoaded(list) ? list : [];
+    return isFirstDataLoaded(list) ? list : this.store.getData<T>(STORE_KEYS[name]);
   }
 
   /** Makes `list` the result for `name`, in the set-aside slot when the list is set aside. */

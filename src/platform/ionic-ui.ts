@@ -2,6 +2,24 @@ import type { UiToolkit } from './ports';
 
 const overlays = () => import('./ionic-overlays');
 
+/** What the back button needs of a shown dialog. */
+interface Dialog {
+  backdropDismiss: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+}
+
+// The dialogs on the screen, newest last. Ionic's own back-button handling is off (the controller's
+// table owns the button), so the back button reaches a dialog only through `handleBackButton`.
+const shown: Dialog[] = [];
+
+async function present<T extends Dialog & { present(): Promise<void> }>(dialog: T): Promise<void> {
+  shown.push(dialog);
+  await dialog.present();
+  await dialog.onDidDismiss();
+  shown.splice(shown.indexOf(dialog), 1);
+}
+
 /** The UI toolkit on Ionic's overlay controllers. */
 export const ionicUi: UiToolkit = {
   async toast({ message, duration }) {
@@ -22,8 +40,7 @@ export const ionicUi: UiToolkit = {
         handler: () => void (pressed = i),
       })),
     });
-    await alert.present();
-    await alert.onDidDismiss();
+    await present(alert);
     return pressed;
   },
   async actionSheet({ header, buttons }) {
@@ -33,8 +50,7 @@ export const ionicUi: UiToolkit = {
       header,
       buttons: buttons.map((text, i) => ({ text, handler: () => void (chosen = i) })),
     });
-    await sheet.present();
-    await sheet.onDidDismiss();
+    await present(sheet);
     return chosen;
   },
   async alert({ header, message, button, cancellable }) {
@@ -45,7 +61,12 @@ export const ionicUi: UiToolkit = {
       buttons: [button],
       backdropDismiss: cancellable,
     });
-    await alert.present();
-    await alert.onDidDismiss();
+    await present(alert);
+  },
+  async handleBackButton() {
+    const top = shown.at(-1);
+    if (!top) return false;
+    if (top.backdropDismiss) await top.dismiss(undefined, 'backdrop');
+    return true;
   },
 } satisfies UiToolkit;

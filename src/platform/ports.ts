@@ -86,6 +86,11 @@ export interface UiToolkit {
   /** Index of the chosen button, or a negative value when dismissed. */
   actionSheet(options: ActionSheetOptions): Promise<number>;
   alert(options: AlertOptions): Promise<void>;
+  /**
+   * The hardware back button while a confirm, action sheet or alert is shown: the top one closes
+   * unless it can't be dismissed. True when one was shown, so the press acts on nothing below it.
+   */
+  handleBackButton(): Promise<boolean>;
 }
 
 export type TimerId = ReturnType<typeof globalThis.setTimeout> | number;

@@ -10,6 +10,8 @@ type Shown =
 export class ScriptedUi implements UiToolkit {
   readonly shown: Shown[] = [];
   readonly answers: number[] = [];
+  /** Set by a test to stand for a dialog still on the screen when the back button is pressed. */
+  isDialogShown = false;
 
   toasts(): string[] {
     return this.shown.flatMap((s) => (s.kind === 'toast' ? [s.options.message] : []));
@@ -28,5 +30,8 @@ export class ScriptedUi implements UiToolkit {
   }
   async alert(options: AlertOptions): Promise<void> {
     this.shown.push({ kind: 'alert', options });
+  }
+  async handleBackButton(): Promise<boolean> {
+    return this.isDialogShown;
   }
 }
