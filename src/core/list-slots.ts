@@ -10,7 +10,8 @@ import {
 
 type ScreenList = PZone[] | Program[];
 
-const STORE_KEYS: Record<ScreenListName, ListKey> = {
+/** The store key of each screen list. */
+export const ScreenListKeys: Record<ScreenListName, ListKey> = {
   pointsArr: 'points',
   zonesArr: 'zones',
   programsArr: 'programs',
@@ -58,7 +59,7 @@ export class ListSlots {
    */
   mergeBase<T extends PZone | Program>(name: ScreenListName): T[] {
     const list = this.target<T>(name);
-    return isFirstDataLoaded(list) ? list : this.store.getData<T>(STORE_KEYS[name]);
+    return isFirstDataLoaded(list) ? list : this.store.getData<T>(ScreenListKeys[name]);
   }
 
   /** Makes `list` the result for `name`, in the set-aside slot when the list is set aside. */

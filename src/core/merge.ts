@@ -1,12 +1,10 @@
-import type { EntryKey, EntryRecord, ServerEntry } from '../server/entry-format';
+import { isDeletedEntry, type EntryKey, type EntryRecord, type ServerEntry } from '../server/entry-format';
 import type { ListKey, LocalStore } from './local-store';
 import { dateKey } from './local-store';
 
 export const START_MARK = '0000-00-00 00:00:00';
 
 export type Converter = (entry: ServerEntry, key: EntryKey) => EntryRecord;
-
-const isDeleted = (entry: ServerEntry): boolean => entry.is_starred === '1' || entry.is_starred === 1;
 
 /**
  * Applies a server answer to a list in place and writes the list and its date mark.
@@ -37,7 +35,7 @@ export function mergeData<T extends { id: string }>(
   for (const entry of entries) {
     if (!entry || typeof entry !== 'object') continue;
     const id = String(entry.id ?? '');
-    const deleted = isDeleted(entry);
+    const deleted = isDeletedEntry(entry);
     const record = deleted ? undefined : (convert(entry, key) as unknown as T);
     const f = frontIndex.get(id);
     const at = listIndex.get(id);

@@ -263,9 +263,9 @@ export class SessionService {
 
   /** The short code of a point or zone: points first, then zones; empty when in neither. */
   getPointLabel(id: string): string {
-    const st = this.app.state;
+    const lists = this.app.lists;
     const find = (list: { id: string; n2?: string }[]) => list.find((p) => p.id === id);
-    const item = find(st.setAside.pointsArr ?? st.pointsArr) ?? find(st.setAside.zonesArr ?? st.zonesArr);
+    const item = find(lists.target('pointsArr')) ?? find(lists.target('zonesArr'));
     return item?.n2 ?? '';
   }
 

@@ -1,6 +1,6 @@
 import type { AppController } from '../core/controller';
 import type { ScreenListName } from '../core/app-state';
-import type { ListKey } from '../core/local-store';
+import { ScreenListKeys } from '../core/list-slots';
 import { isFirstDataLoaded, type LinkEntry, type Program, type PZone } from '../core/records';
 import { isDecimalId, isFailedStatus, isObject, sameId, showNoConnection } from './common';
 import { isDeletedEntry, jsonToEntry, type ServerEntry } from './entry-format';
@@ -17,14 +17,6 @@ export type Completion = () => void;
 
 /** Time from sending a list's search to firing the refresh's completion. */
 export const DEFAULT_DELAY = 1000;
-
-const LIST_KEYS: Record<ScreenListName, ListKey> = {
-  pointsArr: 'points',
-  zonesArr: 'zones',
-  programsArr: 'programs',
-  myProgramsArr: 'myprograms',
-  linkedProgramsArr: 'linkedprograms',
-};
 
 type ScreenRecord = PZone | Program;
 
@@ -131,23 +123,8 @@ export class CatalogueService {
   private prepare(name: ScreenListName): void {
     this.app.lists.reset(name, true);
     if (isFirstDataLoaded(this.state[name])) return;
-    const stored = this.store.getData<ScreenRecord>(LIST_KEYS[name]);
+    const stored = this.store.getData<ScreenRecord>(ScreenListKeys[name]);
     if (stored.length > 0) this.state[name] = stored as never;
-  }
-
-  /** The list an answer acts on: the set-aside one while its screen opens, else the shown one. */
-  private acting<T extends ScreenRecord>(name: ScreenListName): T[] {
-    return (this.state.setAside[name] ?? this.state[name]) as T[];
-  }
-
-  /**
-   * The list a merge goes into: the list itself when it holds real records. When it doesn't (its
-   * screen was opened twice while nothing was restored), the stored list, so that one answer never
-   * replaces what the store holds.
-   */
-  private mergeBase<T extends ScreenRecord>(name: ScreenListName): T[] {
-    const list = this.acting<T>(name);
-    return isFirstDataLoaded(list) ? list : this.store.getData<T>(LIST_KEYS[name]);
   }
 
   /**
@@ -170,7 +147,7 @@ export class CatalogueService {
     if (mergeWhen && !mergeWhen()) return undefined;
     const entries = isObject(answer.body) ? answer.body.entries : undefined;
     if (!Array.isArray(entries)) return undefined;
-    const merged = this.store.mergeData(LIST_KEYS[name], entries, this.mergeBase(name));
+    const merged = this.store.mergeData(ScreenListKeys[name], entries, this.app.lists.mergeBase(name));
     if (merged) this.app.lists.assign(name, merged as PZone[] | Program[]);
     return entries.filter(isObject);
   }
@@ -198,7 +175,7 @@ export class CatalogueService {
       return;
     }
     if (this.state.linksArr.length === 0) this.state.linksArr = this.store.getLinks();
-    if (!isFirstDataLoaded(this.acting('linkedProgramsArr'))) {
+    if (!isFirstDataLoaded(this.app.lists.target('linkedProgramsArr'))) {
       const stored = this.store.getLinkedPrograms();
       if (stored.length > 0) this.app.lists.assign('linkedProgramsArr', stored);
     }
@@ -224,7 +201,7 @@ export class CatalogueService {
 
   private mergeLinks(links: ServerEntry[], programs: ServerEntry[]): void {
     this.state.linksArr = this.store.mergeLinks(links, this.state.linksArr) as LinkEntry[];
-    const base = this.mergeBase<Program>('linkedProgramsArr');
+    const base = this.app.lists.mergeBase<Program>('linkedProgramsArr');
     const list = (this.store.mergeLinkedPrograms(programs, base) ?? base) as Program[];
     for (const link of links) {
       if (!isDeletedEntry(link)) continue;

@@ -51,7 +51,7 @@ export class UploadService {
   // ---- own programs ----
 
   private ownPrograms(): Program[] {
-    return (this.state.setAside.myProgramsArr ?? this.state.myProgramsArr) as Program[];
+    return this.app.lists.target<Program>('myProgramsArr');
   }
 
   async updateMyPrograms(continuation?: Continuation): Promise<void> {
