@@ -2,6 +2,7 @@ import type { AppConfig } from '../config';
 import type { LocalStore } from '../core/local-store';
 import { HTTP_TIMEOUT, type LinkTypeCode, type LinkEntry, type Program } from '../core/records';
 import type { Clock, DebugLog, Http, HttpRequest, HttpResponse } from '../platform/ports';
+import { isDecimalId, isFailedStatus } from './common';
 import type { EntryQuery } from './entry-query';
 import type { ServerEntry } from './entry-format';
 
@@ -26,8 +27,6 @@ export interface TokenAnswer {
   user_id?: number | string;
   model?: string;
 }
-
-const isDecimalId = (id: string): boolean => /^\d+$/.test(id);
 
 /** Standard Base64 of a UTF-8 text, in the browser and in Node alike. */
 function base64(text: string): string {
@@ -69,7 +68,7 @@ export class ServerClient {
     } finally {
       this.clock.clearTimeout(timer);
     }
-    if (answer.status >= 200 && answer.status <= 299) {
+    if (!isFailedStatus(answer.status)) {
       return { ok: true, status: answer.status, body: answer.body as T };
     }
     this.log.log('Error', JSON.stringify({ status: answer.status, body: answer.body }));
