@@ -33,6 +33,9 @@ export class MemoryNavView implements NavView {
   async popToRoot(animated: boolean) {
     this.calls.push(`popToRoot${animated ? '' : ' (no animation)'}`);
   }
+  async removeIndex(index: number) {
+    this.calls.push(`removeIndex ${index}`);
+  }
 }
 
 export const TEST_CONFIG = readConfig({

@@ -171,7 +171,7 @@ export class SessionService {
   }
 
   /** The program a step is played from, by the screen it is played on. */
-  private programOfPage(): Program | null | undefined {
+  programOfPage(): Program | null | undefined {
     const st = this.app.state;
     const i = st.currentProgramIndex;
     switch (st.page) {

@@ -33,6 +33,8 @@ const wireCopy = <T>(records: T[]): T[] => JSON.parse(JSON.stringify(records)) a
 interface Sent<T> {
   record: T;
   state: StateCode;
+  /** The record as it went on the wire. */
+  sent?: T;
 }
 
 /** Upload of the user's pending changes and the synchronisation state. */
@@ -64,7 +66,9 @@ export class UploadService {
       continuation?.();
       return;
     }
-    const answer = await this.app.server.uploadPrograms(wireCopy(batch.map((b) => b.record)));
+    const sent = wireCopy(batch.map((b) => b.record));
+    batch.forEach((b, i) => (b.sent = sent[i]));
+    const answer = await this.app.server.uploadPrograms(sent);
     if (answer.ok && isObject(answer.body)) await this.onProgramsAnswer(batch, answer.body);
     continuation?.();
   }
@@ -90,15 +94,18 @@ export class UploadService {
     if (!Array.isArray(ids) || ids.length !== batch.length) return;
     const list = this.ownPrograms();
     if (isPlaceholder(list)) return;
-    batch.forEach(({ record, state }, i) => {
+    batch.forEach(({ record, state, sent }, i) => {
       const id = ids[i];
+      if (state === 'n' && isPositiveId(id)) {
+        confirmCreated(list, record, sent!, String(id));
+        return;
+      }
       // Changed again while the upload ran: the record goes with the next upload as it is now.
       if (record.s !== state) return;
       if (state === 'd') {
         if (isPositiveId(id)) removeWhere(list, (p) => p.id === String(id));
         else if (isMinusOne(id)) removeWhere(list, (p) => toRaw(p) === toRaw(record));
       } else if (isPositiveId(id)) {
-        if (state === 'n') record.id = String(id);
         delete record.s;
         delete record.t;
       }
@@ -165,11 +172,12 @@ export class UploadService {
     if (!Array.isArray(ids) || ids.length !== batch.length) return;
     batch.forEach(({ record, state }, i) => {
       const id = ids[i];
-      if (record.s !== state) return;
       if (state === 'n' && isPositiveId(id)) {
-        record.id = String(id);
-        delete record.s;
-      } else if (state === 'd') {
+        confirmLinkCreated(list, record, String(id));
+        return;
+      }
+      if (record.s !== state) return;
+      if (state === 'd') {
         if (isPositiveId(id)) removeWhere(list, (l) => l.id === String(id));
         else if (isMinusOne(id)) removeWhere(list, (l) => l.p === record.p);
       }
@@ -197,8 +205,20 @@ export class UploadService {
     if (this.store.has('model_state')) return false;
     const own = this.ownPrograms();
     if (isFirstDataLoaded(own) && own.some((p) => isSet(p.s))) return false;
-    if (this.state.favouritesArr.some((f) => isSet(f.s))) return false;
-    return !this.state.linksArr.some((l) => isSet(l.s));
+    const [favourites, links] = this.loadedLinkLists();
+    return !favourites.some((f) => isSet(f.s)) && !links.some((l) => isSet(l.s));
+  }
+
+  /**
+   * Favourites and links as they stand: a list not loaded into memory yet (no list screen opened since
+   * the start) still has its pending records in the store.
+   */
+  private loadedLinkLists(): [LinkEntry[], LinkEntry[]] {
+    const st = this.state;
+    return [
+      st.favouritesArr.length > 0 ? st.favouritesArr : this.store.getFavourites(),
+      st.linksArr.length > 0 ? st.linksArr : this.store.getLinks(),
+    ];
   }
 
   /** The spinning circle beside "Выйти". */
@@ -232,6 +252,8 @@ export class UploadService {
     this.state.isSyncRequested = true;
     clock.clearTimeout(this.syncTimer);
     this.syncTimer = clock.setTimeout(() => this.onSyncTimeout(), HTTP_TIMEOUT);
+    // What the store holds pending goes too, also when its list was never loaded.
+    [this.state.favouritesArr, this.state.linksArr] = this.loadedLinkLists();
     void this.updateModel();
     void this.updateMyPrograms();
     void this.updateFavourites();
@@ -263,6 +285,39 @@ export class UploadService {
     await this.app.nav.popToRoot();
     this.app.showPage(this.state.selectedTab);
   }
+}
+
+/** Own records differ in what they say, apart from id, state and creation time. */
+function sameContent(a: Program, b: Program): boolean {
+  const content = ({ id: _id, s: _s, t: _t, ...rest }: Program) => JSON.stringify(rest);
+  return content(a) === content(b);
+}
+
+/**
+ * A new own program the server has created: the record the list holds for it now, the one sent or
+ * the editor's copy that replaced it (the same creation time `t`, still without an id), takes the id.
+ * What changed meanwhile goes with the next upload, as an update or a deletion of that very entry.
+ */
+function confirmCreated(list: Program[], record: Program, sent: Program, id: string): void {
+  const current =
+    list.find((p) => toRaw(p) === toRaw(record)) ??
+    list.find((p) => p.id === '+1' && record.t !== undefined && p.t === record.t);
+  if (!current) return;
+  current.id = id;
+  if (current.s === 'n') {
+    if (sameContent(current, sent)) delete current.s;
+    else current.s = 'u';
+  }
+  delete current.t;
+}
+
+/** A new favourite or link the server has created: its entry takes the id, a removal meanwhile stays pending. */
+function confirmLinkCreated(list: LinkEntry[], record: LinkEntry, id: string): void {
+  const current =
+    list.find((l) => toRaw(l) === toRaw(record)) ?? list.find((l) => l.id === '+1' && l.p === record.p);
+  if (!current) return;
+  current.id = id;
+  if (current.s === 'n') delete current.s;
 }
 
 function removeWhere<T>(list: T[], match: (item: T) => boolean): void {
