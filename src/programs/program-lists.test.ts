@@ -18,7 +18,7 @@ const catalogue = (): Program[] => [
 
 describe('the star', () => {
   it('twice re-uses one entry, stored and uploaded each time', async () => {
-    const { app, ui } = await setup();
+    const { app, ui, platform } = await setup();
     await app.programs.addToFavourites('11');
     await app.programs.addToFavourites('11');
     await app.programs.addToFavourites('11');
@@ -29,7 +29,7 @@ describe('the star', () => {
       'Программа удалена из раздела "Избранное"',
       'Программа добавлена в раздел "Избранное"',
     ]);
-    expect(app.platform.http.requests.length).toBeGreaterThan(0);
+    expect(platform.http.requests.length).toBeGreaterThan(0);
   });
 
   it('un-starred in the favourites view leaves the list at once', async () => {
@@ -70,7 +70,7 @@ describe('expansion', () => {
 
 describe('copying into the own programs', () => {
   it('opens the editor on a deep copy with id "+1", state "n" and the current model', async () => {
-    const { app } = await setup();
+    const { app, platform } = await setup();
     await app.load('Programs', { favourites: 1 });
     app.state.programsArr = catalogue();
     app.state.currentProgramIndex = 0;
@@ -84,30 +84,30 @@ describe('copying into the own programs', () => {
       id: 'NewProgram',
       data: { aim: 'new', replace: 1, favourites: 1, filter: { search: 'Сп' } },
     });
-    expect(app.platform.ui.toasts()).toContain(
+    expect(platform.ui.toasts()).toContain(
       'При сохранении программа будет добавлена в раздел "Мои программы"',
     );
   });
 
   it('does nothing for an expanded placeholder row', async () => {
-    const { app } = await setup();
+    const { app, platform } = await setup();
     await app.load('Programs');
     app.state.currentProgramIndex = 0;
     await app.programs.editProgram();
     await app.programs.shareProgram();
     expect(app.nav.top().id).toBe('Programs');
-    expect(app.platform.external.shared).toEqual([]);
+    expect(platform.external.shared).toEqual([]);
   });
 });
 
 describe('sharing', () => {
   it('shares the current row of the shown screen with its address', async () => {
-    const { app } = await setup();
+    const { app, platform } = await setup();
     await app.load('MyPrograms');
     app.state.myProgramsArr = [program('31', { n: 'Моя' })];
     app.state.currentProgramIndex = 0;
     await app.programs.shareProgram();
-    expect(app.platform.external.shared).toEqual([
+    expect(platform.external.shared).toEqual([
       {
         title: 'Программа "Моя"',
         text: 'Работаю по данной программе и вам рекомендую:\n',
@@ -119,7 +119,7 @@ describe('sharing', () => {
 
 describe('removing', () => {
   it('an own program: marked "d", stored, collapsed, uploaded; a cancel changes nothing', async () => {
-    const { app, ui } = await setup();
+    const { app, ui, platform } = await setup();
     app.state.myProgramsArr = [program('31', { n: 'Моя' }), program('32')];
     app.state.currentProgramIndex = 0;
     ui.answers.push(0);
@@ -132,7 +132,7 @@ describe('removing', () => {
     expect(app.store.getMyPrograms()[0].s).toBe('d');
     expect(app.state.currentProgramIndex).toBe(-1);
     await flush();
-    expect(app.platform.http.requests.map((r) => new URL(r.url).pathname)).toContain('/wp-json/gfwrite/entries');
+    expect(platform.http.requests.map((r) => new URL(r.url).pathname)).toContain('/wp-json/gfwrite/entries');
   });
 
   it('a linked program: its link marked "d", the program gone from the list and the store', async () => {
