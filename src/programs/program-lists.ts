@@ -16,6 +16,8 @@ export const ListScreens = {
 } as const satisfies Partial<Record<PageId, ScreenListName>>;
 export type ListScreenId = keyof typeof ListScreens;
 
+export type ToolbarButton = 'play' | 'add' | 'copy' | 'edit' | 'delete' | 'share';
+
 /** What a list screen's view offers the service: scrolling its list. */
 export interface ProgramListView {
   scrollToTop(durationMs: number): void;
@@ -79,6 +81,11 @@ export class ProgramListsService {
     return !data.favourites || list[0].id === '0' || this.state.favouritesArr.length > 0;
   }
 
+  /** The catalogue's "RM-1" label: programs for the wireless model or for every model. */
+  isRm1Program(program: Program): boolean {
+    return program.v === '1c' || program.v === 'a';
+  }
+
   // ---- expansion ----
 
   isExpanded(position: number): boolean {
@@ -140,6 +147,18 @@ export class ProgramListsService {
   /** A toolbar button that acts on the current program needs a loaded program in an expanded row. */
   hasCurrentRow(): boolean {
     return this.state.currentProgramIndex !== -1;
+  }
+
+  /** The toolbar buttons a list screen shows now, left to right. */
+  toolbarButtons(page: ListScreenId): ToolbarButton[] {
+    const expanded = this.hasCurrentRow();
+    if (page === 'Programs') return expanded ? ['play', 'copy', 'share'] : [];
+    if (!this.app.isUserLoggedIn()) return [];
+    if (page === 'LinkedPrograms') return expanded ? ['play', 'copy', 'delete', 'share'] : [];
+    if (!expanded) return ['add'];
+    const buttons: ToolbarButton[] = ['play', 'add', 'edit', 'delete'];
+    if (this.isShareable(this.state.myProgramsArr[this.state.currentProgramIndex])) buttons.push('share');
+    return buttons;
   }
 
   /** The share button of `MyPrograms`: the program is on the server and not being deleted. */
