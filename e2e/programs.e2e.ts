@@ -36,7 +36,10 @@ test('filter and search the catalogue, expand a program and play a step on the c
   await shoot(page, 'catalogue-expanded');
   await expanded.getByTestId('step-1').click();
   await expect(expanded.getByTestId('step-1').getByTestId('row-play')).toBeVisible();
-  const minutes = (await expanded.getByTestId('step-1').locator('.duration').textContent())!.replace(' мин', '');
+  const minutes = (await expanded.getByTestId('step-1').locator('.duration').textContent())!.replace(
+    ' мин',
+    '',
+  );
   await expanded.getByTestId('step-1').getByTestId('row-play').click();
   await expect.poll(() => stackIds(page)).toEqual(['Home']);
   await expect(page.getByTestId('time-line')).toHaveText(`Время: ${minutes} мин 0 сек`);

@@ -18,7 +18,8 @@ async function openMine(app: Awaited<ReturnType<typeof setup>>['app'], list: Pro
   app.state.myProgramsArr = list;
 }
 
-const own = (n: number): Program[] => Array.from({ length: n }, (_, i) => program(String(100 + i), { n: `П${i}` }));
+const own = (n: number): Program[] =>
+  Array.from({ length: n }, (_, i) => program(String(100 + i), { n: `П${i}` }));
 
 describe('placeSavedProgram', () => {
   it('an edit of a never uploaded program keeps "n" and its creation time', () => {
@@ -91,9 +92,17 @@ describe('the editor screen', () => {
 
   it('confirms removals; the time sheet writes every movement; a hiding sheet drops the highlight', async () => {
     const { app, ui } = await setup();
-    await app.editor.openEditor(program('+1', { p: [{ m: '1', t: '5', p1: 'a', p2: 'b' }, { m: '2', t: '6', p1: 'c' }] }), {
-      aim: 'new',
-    });
+    await app.editor.openEditor(
+      program('+1', {
+        p: [
+          { m: '1', t: '5', p1: 'a', p2: 'b' },
+          { m: '2', t: '6', p1: 'c' },
+        ],
+      }),
+      {
+        aim: 'new',
+      },
+    );
     ui.answers.push(0, 1, 1);
     await app.editor.removePZone(0);
     expect(app.state.program.p[0].p2).toBe('b');

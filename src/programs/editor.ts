@@ -107,7 +107,10 @@ export class EditorService {
   async editMyProgram(): Promise<void> {
     const current = this.state.myProgramsArr[this.state.currentProgramIndex];
     if (!current) return;
-    await this.openEditor(steps.copyProgram(current), { aim: 'edit', filter: this.app.programs.filterCopy() });
+    await this.openEditor(steps.copyProgram(current), {
+      aim: 'edit',
+      filter: this.app.programs.filterCopy(),
+    });
   }
 
   // ---- the screen's conditions ----

@@ -25,7 +25,10 @@ describe('catalogue rows', () => {
 
   it.each<[string, (f: Filter) => void]>([
     ['every approach flag', (f) => Object.keys(f.medicine).forEach((k) => (f.medicine[k as 'w'] = false))],
-    ['every category flag', (f) => Object.keys(f.categories).forEach((k) => (f.categories[k as 't'] = false))],
+    [
+      'every category flag',
+      (f) => Object.keys(f.categories).forEach((k) => (f.categories[k as 't'] = false)),
+    ],
   ])('%s cleared hides every row but placeholders', (_, clear) => {
     const list = [blank, base, { ...base, id: '6' }];
     expect(listedPositions('catalogue', list, ctx(clear))).toEqual([0]);
@@ -33,7 +36,13 @@ describe('catalogue rows', () => {
 
   it('searches the name, letter case ignored; placeholders stay', () => {
     const list = [base, blank, { ...base, id: '6', n: 'Шея' }];
-    expect(listedPositions('catalogue', list, ctx((f) => (f.search = 'спи')))).toEqual([0, 1]);
+    expect(
+      listedPositions(
+        'catalogue',
+        list,
+        ctx((f) => (f.search = 'спи')),
+      ),
+    ).toEqual([0, 1]);
   });
 });
 
@@ -51,8 +60,20 @@ describe('the other views', () => {
   it('own programs hide deleted ones and placeholders while searching; links only search', () => {
     const list = [base, { ...base, id: '6', s: 'd' as const }, blank];
     expect(listedPositions('mine', list, ctx())).toEqual([0, 2]);
-    expect(listedPositions('mine', list, ctx((f) => (f.search = 'с')))).toEqual([0]);
-    expect(listedPositions('linked', list, ctx((f) => (f.search = 'с')))).toEqual([0, 1]);
+    expect(
+      listedPositions(
+        'mine',
+        list,
+        ctx((f) => (f.search = 'с')),
+      ),
+    ).toEqual([0]);
+    expect(
+      listedPositions(
+        'linked',
+        list,
+        ctx((f) => (f.search = 'с')),
+      ),
+    ).toEqual([0, 1]);
   });
 });
 

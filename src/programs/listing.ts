@@ -74,14 +74,7 @@ export function listedPositions(view: ListView, list: readonly Program[], ctx: L
 
 /** What the single program screen shows below its steps. */
 export type LinkedProgramOffer =
-  | 'addFavourite'
-  | 'inFavourites'
-  | 'saveLink'
-  | 'inLinks'
-  | 'linksFull'
-  | 'inMyPrograms'
-  | 'removed'
-  | null;
+  'addFavourite' | 'inFavourites' | 'saveLink' | 'inLinks' | 'linksFull' | 'inMyPrograms' | 'removed' | null;
 
 export const LinkedProgramTexts: Record<Exclude<LinkedProgramOffer, null>, string> = {
   addFavourite: 'Добавить в избранное',

@@ -36,7 +36,8 @@ describe('the star', () => {
     const { app } = await setup();
     app.state.programsArr = catalogue();
     app.state.favouritesArr = [link('5', '11'), link('6', '12')];
-    const listed = () => app.state.programsArr.filter((p) => app.programs.isListed('favourites', p)).map((p) => p.id);
+    const listed = () =>
+      app.state.programsArr.filter((p) => app.programs.isListed('favourites', p)).map((p) => p.id);
     expect(listed()).toEqual(['11', '12']);
     await app.programs.addToFavourites('12');
     expect(listed()).toEqual(['11']);

@@ -47,29 +47,41 @@ describe('an own program changed while its first upload is on the way', () => {
       },
       { id: '57', s: 'd' },
     ],
-  ])('%s: the answer gives the record in the list its id and keeps what is still to send', async (_, change, expected) => {
-    const { app, http } = await setup();
-    app.state.myProgramsArr = [fresh()];
-    const upload = app.uploads.updateMyPrograms();
-    change(app.state.myProgramsArr[0], app.state.myProgramsArr);
-    http.respond(ok({ entries: ['57'] }), PROGRAMS);
-    await upload;
-    const [record] = app.state.myProgramsArr;
-    expect(record).toMatchObject(expected);
-    if (!('s' in expected)) expect(record.s).toBeUndefined();
-    expect(app.store.getMyPrograms()[0]).toEqual(JSON.parse(JSON.stringify(record)));
-  });
+  ])(
+    '%s: the answer gives the record in the list its id and keeps what is still to send',
+    async (_, change, expected) => {
+      const { app, http } = await setup();
+      app.state.myProgramsArr = [fresh()];
+      const upload = app.uploads.updateMyPrograms();
+      change(app.state.myProgramsArr[0], app.state.myProgramsArr);
+      http.respond(ok({ entries: ['57'] }), PROGRAMS);
+      await flush();
+      const [record] = app.state.myProgramsArr;
+      expect(record).toMatchObject(expected);
+      expect(app.store.getMyPrograms()[0]).toEqual(JSON.parse(JSON.stringify(record)));
+      // What is left goes at once, before the list's search could put the server's copy in its place.
+      const resent = http.pendingRequests().map((r) => (r.body as { entries: Program[] }).entries);
+      if (expected.s) {
+        expect(resent).toEqual([[expect.objectContaining({ id: '57', s: expected.s })]]);
+      } else {
+        expect(record.s).toBeUndefined();
+        expect(resent).toEqual([]);
+        await upload;
+      }
+    },
+  );
 
-  it('a second "n" of the same program sent meanwhile does not give it a second id', async () => {
+  it('is not sent again while that upload is on the way, so the server never creates it twice', async () => {
     const { app, http } = await setup();
-    app.state.myProgramsArr = [fresh()];
+    app.state.myProgramsArr = [fresh(), program('9', { s: 'u' })];
     const first = app.uploads.updateMyPrograms();
-    const second = app.uploads.updateMyPrograms();
-    http.respond(ok({ entries: ['57'] }), PROGRAMS);
+    void app.uploads.updateMyPrograms();
+    expect(
+      http.pendingRequests().map((r) => (r.body as { entries: Program[] }).entries.map((e) => e.id)),
+    ).toEqual([['9', '+1'], ['9']]);
+    http.respond(ok({ entries: ['9', '57'] }), PROGRAMS);
     await first;
-    http.respond(ok({ entries: ['57'] }), PROGRAMS);
-    await second;
-    expect(app.state.myProgramsArr).toEqual([program('57', { n: 'Утро' })]);
+    expect(app.state.myProgramsArr[0]).toEqual(program('57', { n: 'Утро' }));
   });
 });
 
@@ -80,10 +92,12 @@ describe('a favourite removed while its first upload is on the way', () => {
     const upload = app.uploads.updateFavourites();
     app.state.favouritesArr[0].s = 'd';
     http.respond(ok({ entries: ['88'] }), LINKS);
-    await upload;
+    await flush();
     expect(app.state.favouritesArr).toEqual([link('88', '2002', 'd')]);
-    void app.uploads.updateFavourites();
     expect(http.pendingRequests()[0].body).toMatchObject({ entries: [{ id: '88', p: '2002', s: 'd' }] });
+    http.respond(ok({ entries: ['88'] }), LINKS);
+    await upload;
+    expect(app.state.favouritesArr).toEqual([]);
   });
 });
 
@@ -106,7 +120,9 @@ describe('isSynchronized with lists never loaded into memory', () => {
     await app.uploads.logOut();
     await flush();
     const sent = http.pendingRequests().map((r) => r.body);
-    expect(sent).toContainEqual(expect.objectContaining({ linktype: 'f', entries: [link('+1', '2002', 'n')] }));
+    expect(sent).toContainEqual(
+      expect.objectContaining({ linktype: 'f', entries: [link('+1', '2002', 'n')] }),
+    );
     http.respond(ok({ entries: ['88'] }), LINKS);
     await flush();
     expect(app.uploads.isSynchronized()).toBe(true);

@@ -126,8 +126,11 @@ describe('own program answers', () => {
     const done = app.uploads.updateFavourites();
     app.state.favouritesArr[0].s = 'd';
     http.respond(ok({ entries: [80] }), LINKS);
-    await done;
+    await flush();
     expect(app.state.favouritesArr).toEqual([link('80', '12', 'd')]);
+    http.respond(ok({ entries: [80] }), LINKS);
+    await done;
+    expect(app.state.favouritesArr).toEqual([]);
   });
 });
 

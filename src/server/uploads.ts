@@ -40,8 +40,16 @@ interface Sent<T> {
 /** Upload of the user's pending changes and the synchronisation state. */
 export class UploadService {
   private syncTimer?: TimerId;
+  /** New records whose creating upload is on the way, by `creationKey` and `linkCreationKey`. */
+  private readonly creating = new Set<string>();
+  /** Lists with a creation that changed while it was being sent. */
+  private readonly resend = new Set<'programs' | LinkTypeCode>();
 
   constructor(protected readonly app: AppController) {}
+
+  private isCreating(key: string): boolean {
+    return key !== '' && this.creating.has(key);
+  }
 
   private get state() {
     return this.app.state;
@@ -58,9 +66,11 @@ export class UploadService {
 
   async updateMyPrograms(continuation?: Continuation): Promise<void> {
     const batch: Sent<Program>[] = [];
-    // Each pending record goes to the front: the batch holds them in reverse list order.
+    // Each pending record goes to the front: the batch holds them in reverse list order. A program
+    // whose creation is still on the way waits for that answer, so the server never gets it twice.
     for (const record of this.ownPrograms()) {
-      if (isSet(record.s)) batch.unshift({ record, state: record.s! });
+      if (isSet(record.s) && !this.isCreating(creationKey(record)))
+        batch.unshift({ record, state: record.s! });
     }
     if (batch.length === 0) {
       continuation?.();
@@ -68,8 +78,15 @@ export class UploadService {
     }
     const sent = wireCopy(batch.map((b) => b.record));
     batch.forEach((b, i) => (b.sent = sent[i]));
-    const answer = await this.app.server.uploadPrograms(sent);
+    const keys = batch.map((b) => creationKey(b.record)).filter((k) => k !== '');
+    keys.forEach((k) => this.creating.add(k));
+    const answer = await this.app.server
+      .uploadPrograms(sent)
+      .finally(() => keys.forEach((k) => this.creating.delete(k)));
     if (answer.ok && isObject(answer.body)) await this.onProgramsAnswer(batch, answer.body);
+    // A creation changed meanwhile is sent again at once: the search that follows would otherwise
+    // replace the local change with what the server holds.
+    if (this.resend.delete('programs')) await this.updateMyPrograms();
     continuation?.();
   }
 
@@ -97,7 +114,7 @@ export class UploadService {
     batch.forEach(({ record, state, sent }, i) => {
       const id = ids[i];
       if (state === 'n' && isPositiveId(id)) {
-        confirmCreated(list, record, sent!, String(id));
+        if (confirmCreated(list, record, sent!, String(id))) this.resend.add('programs');
         return;
       }
       // Changed again while the upload ran: the record goes with the next upload as it is now.
@@ -126,18 +143,23 @@ export class UploadService {
     second?: Continuation,
   ): Promise<void> {
     const batch: Sent<LinkEntry>[] = list
-      .filter((r) => isSet(r.s))
+      .filter((r) => isSet(r.s) && !this.isCreating(linkCreationKey(r, kind)))
       .map((record) => ({ record, state: record.s! }));
     if (batch.length === 0) {
       continuation?.(second);
       return;
     }
     const wasCurrent = toRaw(list) === toRaw(this.linkList(kind));
-    const answer = await this.app.server.uploadLinks(wireCopy(batch.map((b) => b.record)), kind);
+    const keys = batch.map((b) => linkCreationKey(b.record, kind)).filter((k) => k !== '');
+    keys.forEach((k) => this.creating.add(k));
+    const answer = await this.app.server
+      .uploadLinks(wireCopy(batch.map((b) => b.record)), kind)
+      .finally(() => keys.forEach((k) => this.creating.delete(k)));
     if (answer.ok && isObject(answer.body)) {
       // A list replaced meanwhile (a clear, another user) is not written back over its successor.
       const target = wasCurrent ? this.linkList(kind) : list;
       this.onLinksAnswer(batch, answer.body, target, kind);
+      if (this.resend.delete(kind)) await this.updateFavourites(undefined, target, kind);
     }
     continuation?.(second);
   }
@@ -173,7 +195,7 @@ export class UploadService {
     batch.forEach(({ record, state }, i) => {
       const id = ids[i];
       if (state === 'n' && isPositiveId(id)) {
-        confirmLinkCreated(list, record, String(id));
+        if (confirmLinkCreated(list, record, String(id))) this.resend.add(kind);
         return;
       }
       if (record.s !== state) return;
@@ -287,6 +309,10 @@ export class UploadService {
   }
 }
 
+/** A record the server doesn't have yet is known by its creation time; others by nothing (''). */
+const creationKey = (p: Program): string => (p.id === '+1' && p.t !== undefined ? `p${p.t}` : '');
+const linkCreationKey = (l: LinkEntry, kind: LinkTypeCode): string => (l.id === '+1' ? `${kind}${l.p}` : '');
+
 /** Own records differ in what they say, apart from id, state and creation time. */
 function sameContent(a: Program, b: Program): boolean {
   const content = ({ id: _id, s: _s, t: _t, ...rest }: Program) => JSON.stringify(rest);
@@ -296,28 +322,34 @@ function sameContent(a: Program, b: Program): boolean {
 /**
  * A new own program the server has created: the record the list holds for it now, the one sent or
  * the editor's copy that replaced it (the same creation time `t`, still without an id), takes the id.
- * What changed meanwhile goes with the next upload, as an update or a deletion of that very entry.
+ * What changed meanwhile goes with the next upload, as an update or a deletion of that very entry;
+ * true when something is left to send.
  */
-function confirmCreated(list: Program[], record: Program, sent: Program, id: string): void {
+function confirmCreated(list: Program[], record: Program, sent: Program, id: string): boolean {
   const current =
     list.find((p) => toRaw(p) === toRaw(record)) ??
     list.find((p) => p.id === '+1' && record.t !== undefined && p.t === record.t);
-  if (!current) return;
+  if (!current) return false;
   current.id = id;
-  if (current.s === 'n') {
-    if (sameContent(current, sent)) delete current.s;
-    else current.s = 'u';
-  }
   delete current.t;
+  if (current.s === 'n') {
+    if (sameContent(current, sent)) {
+      delete current.s;
+      return false;
+    }
+    current.s = 'u';
+  }
+  return isSet(current.s);
 }
 
 /** A new favourite or link the server has created: its entry takes the id, a removal meanwhile stays pending. */
-function confirmLinkCreated(list: LinkEntry[], record: LinkEntry, id: string): void {
+function confirmLinkCreated(list: LinkEntry[], record: LinkEntry, id: string): boolean {
   const current =
     list.find((l) => toRaw(l) === toRaw(record)) ?? list.find((l) => l.id === '+1' && l.p === record.p);
-  if (!current) return;
+  if (!current) return false;
   current.id = id;
   if (current.s === 'n') delete current.s;
+  return isSet(current.s);
 }
 
 function removeWhere<T>(list: T[], match: (item: T) => boolean): void {
