@@ -69,3 +69,86 @@ test('the favourites view asks for a login, then lists the starred programs', as
   await row(page, 'Programs', 'Мигрень').getByTestId('star').click();
   await expect(row(page, 'Programs', 'Мигрень')).toHaveCount(0);
 });
+
+test('a shared program address: log in, save it as a link and find it under "Ссылки"', async ({
+  page,
+  admin,
+}) => {
+  await openApp(page, '/program?id=1452');
+  const shared = screen(page, 'LinkedProgram');
+  await expect(shared.getByTestId('program-title')).toHaveText('Спина для мамы');
+  await expect(shared.getByTestId('linked-offer')).toHaveText('Сохранить ссылку');
+  await shoot(page, 'linked-program');
+  await shared.getByTestId('linked-offer').getByRole('button').click();
+  await page.locator('ion-alert button', { hasText: 'Продолжить' }).click();
+  await logInFromDialog(page, admin, '9161110011');
+  await shared.getByTestId('linked-offer').getByRole('button').click();
+  await expect.poll(() => stackIds(page)).toEqual(['Home']);
+
+  await openFromMenu(page, 'Ссылки');
+  await expect(row(page, 'LinkedPrograms', 'Спина для мамы')).toBeVisible();
+  await row(page, 'LinkedPrograms', 'Спина для мамы').locator('.header').click();
+  await expect(screen(page, 'LinkedPrograms').getByTestId('toolbar-delete')).toBeVisible();
+  await shoot(page, 'linked-programs');
+  await screen(page, 'LinkedPrograms').getByTestId('toolbar-delete').click();
+  await page.locator('ion-alert button', { hasText: 'Да' }).click();
+  await expect(row(page, 'LinkedPrograms', 'Спина для мамы')).toHaveCount(0);
+});
+
+test('create a program from scratch, give it a step, a mode and minutes, save it, find it first and delete it', async ({
+  page,
+  admin,
+}) => {
+  await openApp(page);
+  await openFromMenu(page, 'Мои программы');
+  const mine = screen(page, 'MyPrograms');
+  await mine.getByTestId('login-button').click();
+  await logInFromDialog(page, admin, '9161110012');
+  await mine.getByTestId('toolbar-add').click();
+
+  const editor = screen(page, 'NewProgram');
+  await expect(editor.getByTestId('edit-step-0')).toBeVisible();
+  await expect(editor.getByTestId('remove-step')).toHaveCount(0);
+  await editor.getByTestId('program-name').locator('input').fill('Утренняя');
+  await editor.getByTestId('insert-step').click();
+  await expect(editor.getByTestId('edit-step-1')).toBeVisible();
+  await editor.getByTestId('edit-step-1').getByTestId('add-point').click();
+  await expect(editor.getByTestId('edit-step-1').getByTestId('remove-point')).toBeVisible();
+  await shoot(page, 'editor');
+
+  await editor.getByTestId('edit-step-1').getByTestId('step-mode').click();
+  await page.getByTestId('mode-sheet').getByTestId('mode-3').click();
+  await expect(editor.getByTestId('edit-step-1').locator('[data-testid="step-mode"] img')).toHaveAttribute(
+    'src',
+    /mode3/,
+  );
+  await editor.getByTestId('edit-step-1').getByTestId('step-time').click();
+  const sheet = page.getByTestId('time-sheet');
+  await expect(sheet).toContainText('Время: 20 мин');
+  await shoot(page, 'time-sheet');
+  const knob = sheet.locator('ion-range');
+  const box = (await knob.boundingBox())!;
+  await page.mouse.click(box.x + 24, box.y + box.height / 2);
+  await expect(sheet).not.toContainText('Время: 20 мин');
+  const line = (await sheet.locator('.line').textContent())!;
+  await page.keyboard.press('Escape');
+  await expect(editor.getByTestId('edit-step-1').getByTestId('step-time')).toHaveText(
+    line.replace('Время: ', ''),
+  );
+
+  await editor.getByTestId('save').click();
+  await expect.poll(() => stackIds(page)).toEqual(['Home', 'MyPrograms']);
+  const first = mine.locator('.program-row').first();
+  await expect(first.locator('.name')).toHaveText('Утренняя');
+  await expect(first.getByTestId('step-1')).toBeVisible();
+  await shoot(page, 'my-programs');
+  await expect.poll(async () => (await admin.listEntries(2)).some((e) => e['1'] === 'Утренняя')).toBe(true);
+  await expect(mine.getByTestId('toolbar-share')).toBeVisible();
+
+  await mine.getByTestId('toolbar-delete').click();
+  await page.locator('ion-alert button', { hasText: 'Да' }).click();
+  await expect(mine.locator('.name', { hasText: 'Утренняя' })).toHaveCount(0);
+  await expect
+    .poll(async () => (await admin.listEntries(2)).find((e) => e['1'] === 'Утренняя')?.is_starred)
+    .toBe('1');
+});
