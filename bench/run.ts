@@ -2,11 +2,13 @@
 import { run as merge } from './merge.bench';
 import { run as contentServer } from './content-server.bench';
 import { run as coldStart } from './cold-start.bench';
+import { run as programs } from './programs.bench';
 
 const benches: [string, () => Promise<unknown>][] = [
   ['merge', merge],
   ['content server', contentServer],
   ['cold start', coldStart],
+  ['programs', programs],
 ];
 
 for (const [name, bench] of benches) {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { AppController } from '../core/controller';
 import type { PageData } from '../core/pages';
 import {
@@ -217,7 +217,8 @@ export class EditorService {
       this.app.clock.now(),
     );
     this.app.lists.assign('myProgramsArr', list);
-    this.app.store.setObject('myprograms', list);
+    // Written from the plain records: serialising through the reactive proxies costs several times more.
+    this.app.store.setObject('myprograms', toRaw(list));
     if (aim === 'new') {
       delete data.filter;
       st.filter = newInitialFilter();

@@ -275,7 +275,8 @@ export class ProgramListsService {
     // The dialog's answer acts on the row that is current now.
     const current = this.state.myProgramsArr[this.state.currentProgramIndex];
     if (!current) return;
-    current.s = 'd';
+    // Replaced rather than changed in place, so the list screen sees the row go.
+    this.state.myProgramsArr[this.state.currentProgramIndex] = { ...current, s: 'd' };
     this.app.store.setObject('myprograms', this.state.myProgramsArr);
     this.state.currentProgramIndex = -1;
     void this.app.uploads.updateMyPrograms();
