@@ -8,6 +8,7 @@ import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildAdminApp } from './admin';
+import type { ServerClock } from './clock';
 import { errorBody, HttpError } from './errors';
 import { defaultSeedDir } from './seed';
 import { ContentService } from './service';
@@ -61,7 +62,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
     throw error;
   }
 
-  const held = new HeldRequests();
+  const held = new HeldRequests(service.clock);
   const app = buildContentApp(service, held, log);
   const host = opts.host ?? DefaultHost;
   let admin: FastifyInstance | undefined;
@@ -108,30 +109,32 @@ function portOf(app: FastifyInstance): number {
 /** Requests held by a fault (hanging or delayed), let go when the server closes. */
 class HeldRequests {
   private readonly sockets = new Set<Socket>();
-  private readonly timers = new Map<NodeJS.Timeout, () => void>();
+  private readonly waits = new Map<() => void, () => void>();
+
+  constructor(private readonly clock: ServerClock) {}
 
   hold(socket: Socket): void {
     this.sockets.add(socket);
     socket.once('close', () => this.sockets.delete(socket));
   }
 
-  /** Waits; resolves false when the server closed meanwhile. */
+  /** Waits by the server clock (so moving it ends the wait); false when the server closed meanwhile. */
   delay(ms: number): Promise<boolean> {
     return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
+      const cancel = this.clock.after(ms, () => {
+        this.waits.delete(cancel);
         resolve(true);
-      }, ms);
-      this.timers.set(timer, () => resolve(false));
+      });
+      this.waits.set(cancel, () => resolve(false));
     });
   }
 
   releaseAll(): void {
-    for (const [timer, cancel] of this.timers) {
-      clearTimeout(timer);
+    for (const [cancel, giveUp] of this.waits) {
       cancel();
+      giveUp();
     }
-    this.timers.clear();
+    this.waits.clear();
     for (const socket of this.sockets) socket.destroy();
     this.sockets.clear();
   }
