@@ -10,6 +10,7 @@ import { AdminClient } from '../content-server/src/admin-client';
 import { formatDate } from '../content-server/src/clock';
 import { startContentServer } from '../content-server/src/server';
 import { ContentStore } from '../content-server/src/store';
+import { newAdminToken } from '../content-server/src/auth';
 import { randomCredentials } from '../content-server/src/testing';
 
 const GoalMs = 20;
@@ -37,10 +38,11 @@ type Entry = Record<string, unknown>;
 export async function run(log: (line: string) => void = console.log): Promise<ContentServerBenchResult> {
   const dataDir = mkdtempSync(join(tmpdir(), 'content-server-bench-'));
   const credentials = randomCredentials();
-  const server = await startContentServer({ port: 0, adminPort: 0, dataDir, ...credentials });
+  const adminToken = newAdminToken();
+  const server = await startContentServer({ port: 0, adminPort: 0, adminToken, dataDir, ...credentials });
   try {
     addPoints(join(dataDir, 'content.db'), BenchPoints);
-    const admin = new AdminClient(server.adminUrl!);
+    const admin = new AdminClient(server.adminUrl!, adminToken);
     const basic = `Basic ${Buffer.from(`${credentials.consumerKey}:${credentials.consumerSecret}`).toString('base64')}`;
 
     const get = async (query: URLSearchParams): Promise<{ ms: number; entries: Entry[] }> => {

@@ -28,6 +28,8 @@ export interface ServerSettings {
   port: number;
   /** Only when asked for; `npm start` turns it on at DefaultAdminPort. */
   adminPort?: number;
+  /** The token of the admin interface; `npm start` writes one into .env.local. */
+  adminToken?: string;
   dataDir: string;
   consumerKey: string;
   consumerSecret: string;
@@ -59,6 +61,7 @@ export function serverSettings(
   return {
     port: port(value('CONTENT_SERVER_PORT'), DefaultPort, 'CONTENT_SERVER_PORT'),
     adminPort: port(value('CONTENT_SERVER_ADMIN_PORT'), undefined, 'CONTENT_SERVER_ADMIN_PORT'),
+    adminToken: value('CONTENT_SERVER_ADMIN_TOKEN') || undefined,
     dataDir: resolve(RepoRoot, value('CONTENT_SERVER_DATA') || DefaultDataDir),
     consumerKey,
     consumerSecret,

@@ -8,6 +8,7 @@ import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildAdminApp } from './admin';
+import { MinAdminTokenLength } from './auth';
 import type { ServerClock } from './clock';
 import { errorBody, HttpError } from './errors';
 import { defaultSeedDir } from './seed';
@@ -25,6 +26,8 @@ export interface ContentServerOptions {
   dataDir?: string;
   /** The admin interface listens on this loopback port; off when omitted. */
   adminPort?: number;
+  /** The token every admin request must carry; needed with `adminPort`. */
+  adminToken?: string;
   consumerKey: string;
   consumerSecret: string;
   log?: boolean;
@@ -41,6 +44,10 @@ export interface ContentServer {
 const DecimalId = /^[0-9]{1,15}$/;
 
 export async function startContentServer(opts: ContentServerOptions): Promise<ContentServer> {
+  const adminToken = opts.adminToken ?? '';
+  if (opts.adminPort !== undefined && adminToken.length < MinAdminTokenLength) {
+    throw new Error(`the admin interface needs an admin token of at least ${MinAdminTokenLength} characters`);
+  }
   const temporary = opts.dataDir === undefined;
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'content-server-'));
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -69,7 +76,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
   try {
     await app.listen({ port: opts.port ?? DefaultPort, host });
     if (opts.adminPort !== undefined) {
-      admin = buildAdminApp(service);
+      admin = buildAdminApp(service, adminToken);
       await admin.listen({ port: opts.adminPort, host: '127.0.0.1' });
     }
   } catch (error) {

@@ -9,12 +9,13 @@ const scratch = mkdtempSync(join(tmpdir(), 'local-env-test-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 describe('local settings file', () => {
-  it('writes a fresh read credential and the server address, readable by the owner only', () => {
+  it('writes a fresh read credential, the server address and an admin token, readable by the owner only', () => {
     const file = join(scratch, 'fresh.env');
     const values = ensureLocalEnv(file);
     expect(values.VITE_CONSUMER_KEY).toMatch(/^ck_[0-9a-f]{40}$/);
     expect(values.VITE_CONSUMER_SECRET).toMatch(/^cs_[0-9a-f]{40}$/);
     expect(values.VITE_SERVER_BASE).toBe('http://127.0.0.1:8787');
+    expect(values.CONTENT_SERVER_ADMIN_TOKEN).toMatch(/^[0-9a-f]{64}$/);
     expect(parseEnv(readFileSync(file, 'utf8'))).toEqual(values);
     expect(statSync(file).mode & 0o077).toBe(0);
     expect(ensureLocalEnv(join(scratch, 'other.env')).VITE_CONSUMER_KEY).not.toBe(values.VITE_CONSUMER_KEY);
@@ -42,6 +43,9 @@ describe('server settings', () => {
     expect(settings).toMatchObject({ consumerKey: 'ck_env', consumerSecret: 'cs_file', port: 9000 });
     expect(settings.adminPort).toBeUndefined();
     expect(serverSettings({ CONTENT_SERVER_ADMIN_PORT: '9001' }, file).adminPort).toBe(9001);
+    expect(serverSettings({}, { ...file, CONTENT_SERVER_ADMIN_TOKEN: 'a'.repeat(64) }).adminToken).toBe(
+      'a'.repeat(64),
+    );
     expect(serverSettings({}, file).dataDir).toMatch(/content-server[/\\]data$/);
   });
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AdminClient } from '../src/admin-client';
+import { newAdminToken } from '../src/auth';
 import { loadSeed, SeedDir } from '../src/seed';
 import { startContentServer } from '../src/server';
 import { randomCredentials, startTestServer, type TestServer } from '../src/testing';
@@ -15,9 +16,16 @@ describe('database on disk', () => {
   it('keeps entries, users, the token secret and the clock across a restart', async () => {
     const dataDir = join(scratch, 'restart');
     const credentials = randomCredentials();
+    const adminToken = newAdminToken();
     const start = async () => {
-      const started = await startContentServer({ port: 0, adminPort: 0, dataDir, ...credentials });
-      const admin = new AdminClient(started.adminUrl!);
+      const started = await startContentServer({
+        port: 0,
+        adminPort: 0,
+        adminToken,
+        dataDir,
+        ...credentials,
+      });
+      const admin = new AdminClient(started.adminUrl!, adminToken);
       return { started, admin, client: new Client({ ...started, ...credentials, admin }) };
     };
 
