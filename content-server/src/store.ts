@@ -235,6 +235,24 @@ export class ContentStore {
     ) as EntryRow | undefined;
   }
 
+  /** Live programs owned by a user. */
+  liveProgramCount(userId: string): number {
+    return (
+      this.prepare('SELECT count(*) AS n FROM entries WHERE form_id = 2 AND f7 = ? AND is_starred = 0').get(
+        userId,
+      ) as { n: number }
+    ).n;
+  }
+
+  /** Live favourites (kind "f") or links ("l") of a user. */
+  liveLinkCount(userId: string, kind: string): number {
+    return (
+      this.prepare(
+        'SELECT count(*) AS n FROM entries WHERE form_id = 3 AND f2 = ? AND f3 = ? AND is_starred = 0',
+      ).get(userId, kind) as { n: number }
+    ).n;
+  }
+
   search(query: SearchSql): { rows: EntryRow[]; total: number } {
     const where = ['form_id = ?', ...query.where].join(' AND ');
     const params = [query.formId, ...query.params];
