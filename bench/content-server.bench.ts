@@ -39,7 +39,16 @@ export async function run(log: (line: string) => void = console.log): Promise<Co
   const dataDir = mkdtempSync(join(tmpdir(), 'content-server-bench-'));
   const credentials = randomCredentials();
   const adminToken = newAdminToken();
-  const server = await startContentServer({ port: 0, adminPort: 0, adminToken, dataDir, ...credentials });
+  // Every client logs in from this one address.
+  const smsLimits = { perClient: Clients, global: Clients };
+  const server = await startContentServer({
+    port: 0,
+    adminPort: 0,
+    adminToken,
+    dataDir,
+    smsLimits,
+    ...credentials,
+  });
   try {
     addPoints(join(dataDir, 'content.db'), BenchPoints);
     const admin = new AdminClient(server.adminUrl!, adminToken);

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { buildAdminApp } from './admin';
 import { MinAdminTokenLength } from './auth';
 import type { ServerClock } from './clock';
+import type { SmsLimits } from './control';
 import { errorBody, HttpError } from './errors';
 import { defaultSeedDir } from './seed';
 import { ContentService } from './service';
@@ -33,6 +34,8 @@ export interface ContentServerOptions {
   log?: boolean;
   /** Seed folder; the shipped seed by default. */
   seedDir?: string;
+  /** The SMS rates, for tests and benchmarks that log in more often; the defaults unless given. */
+  smsLimits?: Partial<SmsLimits>;
 }
 
 export interface ContentServer {
@@ -62,6 +65,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
       consumerSecret: opts.consumerSecret,
       seedDir: opts.seedDir ?? defaultSeedDir(),
       logLine: log,
+      smsLimits: opts.smsLimits,
     });
   } catch (error) {
     store.close();
@@ -216,7 +220,9 @@ function buildContentApp(
       return service.entry(Number(request.params.id), request.query as Record<string, unknown>);
     });
 
-    routes.post('/wp-json/wp/v2/users/register', async (request) => service.register(request.body));
+    routes.post('/wp-json/wp/v2/users/register', async (request) =>
+      service.register(request.body, request.ip),
+    );
 
     routes.post('/wp-json/jwt-auth/v1/token', async (request) => service.login(request.body));
 

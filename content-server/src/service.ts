@@ -2,7 +2,15 @@
 
 import { ReadCredential, Tokens } from './auth';
 import { ServerClock } from './clock';
-import { Faults, OrderBook, Sms, type UploadKind, type UploadOrders } from './control';
+import {
+  DefaultSmsLimits,
+  Faults,
+  OrderBook,
+  Sms,
+  type SmsLimits,
+  type UploadKind,
+  type UploadOrders,
+} from './control';
 import { badRequest, HttpError } from './errors';
 import {
   FormFields,
@@ -38,6 +46,8 @@ export interface ServiceOptions {
   seedDir: string;
   /** Where the SMS stand-in writes the codes it "sends". */
   logLine?: (line: string) => void;
+  /** The SMS rates; the defaults unless given. */
+  smsLimits?: Partial<SmsLimits>;
 }
 
 type Body = Record<string, unknown>;
@@ -45,7 +55,7 @@ type Body = Record<string, unknown>;
 export class ContentService {
   readonly store: ContentStore;
   readonly clock: ServerClock;
-  readonly sms = new Sms();
+  readonly sms: Sms;
   readonly orders = new OrderBook();
   readonly faults = new Faults();
   readonly tokens: Tokens;
@@ -58,6 +68,7 @@ export class ContentService {
     this.clock = new ServerClock(this.store.clockOffset(), (offset) => this.store.setClockOffset(offset));
     this.credential = new ReadCredential(opts.consumerKey, opts.consumerSecret);
     this.tokens = new Tokens(this.store, this.clock);
+    this.sms = new Sms({ ...DefaultSmsLimits, ...opts.smsLimits });
     this.seedDir = opts.seedDir;
     this.logLine = opts.logLine ?? (() => {});
     const seed = loadSeed(this.seedDir);
@@ -96,11 +107,17 @@ export class ContentService {
     return toWire(row, parseFieldIds(fieldIds));
   }
 
-  register(body: unknown): { code: string; message: string; seconds: number } {
+  /** A code request; `client` is the address it came from, for the per-client rate. */
+  register(body: unknown, client: string): { code: string; message: string; seconds: number } {
     const phone = (body as Body | null)?.phone;
     if (typeof phone !== 'string') throw badRequest('phone is missing');
     if (!PhonePattern.test(phone)) throw badRequest('phone must be a number in international form');
-    const result = this.sms.request(phone, this.clock.nowMs());
+    const result = this.sms.request(phone, client, this.clock.nowMs());
+    if ('refused' in result) {
+      throw result.refused === 'locked'
+        ? new HttpError(429, 'sms_locked', 'Слишком много неверных кодов. Попробуйте позже.')
+        : new HttpError(429, 'sms_rate_limited', 'Слишком много запросов кода. Попробуйте позже.');
+    }
     if ('waitSeconds' in result) {
       const seconds = result.waitSeconds;
       return {

@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { AdminClient } from './admin-client';
 import { newAdminToken } from './auth';
+import type { SmsLimits } from './control';
 import { startContentServer } from './server';
 
 export interface TestServer {
@@ -21,7 +22,9 @@ export function randomCredentials(): { consumerKey: string; consumerSecret: stri
   };
 }
 
-export async function startTestServer(opts: { seedDir?: string } = {}): Promise<TestServer> {
+export async function startTestServer(
+  opts: { seedDir?: string; smsLimits?: Partial<SmsLimits> } = {},
+): Promise<TestServer> {
   const credentials = randomCredentials();
   const adminToken = newAdminToken();
   const server = await startContentServer({
@@ -30,6 +33,7 @@ export async function startTestServer(opts: { seedDir?: string } = {}): Promise<
     adminToken,
     ...credentials,
     seedDir: opts.seedDir,
+    smsLimits: opts.smsLimits,
   });
   return {
     baseUrl: server.baseUrl,

@@ -22,7 +22,7 @@ async function liveLinks(userId: string, kind: string): Promise<Json[]> {
 describe('own-program limits', () => {
   it('takes a program at every limit: 50-character name, 250-character description, 20 steps', async () => {
     const { userId, bearer } = await t.client.login(newPhone());
-    const record = { ...newProgram(nextT(), 'я'.repeat(50)), d: 'д'.repeat(250), p: steps(MaxSteps) };
+    const record: Json = { ...newProgram(nextT(), 'я'.repeat(50)), d: 'д'.repeat(250), p: steps(MaxSteps) };
     const answer = await t.client.uploadPrograms(bearer, [record]);
     expect(answer.status).toBe(200);
     expect(await storedPrograms(userId)).toEqual([expect.objectContaining({ '1': record.n, '3': record.d })]);
