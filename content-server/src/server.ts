@@ -14,11 +14,13 @@ import type { SmsLimits } from './control';
 import { errorBody, HttpError } from './errors';
 import { defaultSeedDir } from './seed';
 import { ContentService } from './service';
-import { ContentStore } from './store';
+import { ContentStore, type UserRow } from './store';
 
 export const DefaultPort = 8787;
 export const DefaultAdminPort = 8788;
 export const DefaultHost = '127.0.0.1';
+/** A request body must have arrived this long after its headers; a trickling one is let go. */
+export const BodyTimeoutSeconds = 30;
 
 export interface ContentServerOptions {
   port?: number;
@@ -158,6 +160,13 @@ function buildContentApp(
 ): FastifyInstance {
   const app = Fastify({ logger: false, forceCloseConnections: true });
   const started = new WeakMap<FastifyRequest, bigint>();
+  const users = new WeakMap<FastifyRequest, UserRow>();
+
+  // Writes check the user token before their body is read, so a stranger's body is never parsed.
+  const authorise = async (request: FastifyRequest) => {
+    users.set(request, await service.user(request.headers.authorization));
+  };
+  const userOf = (request: FastifyRequest) => users.get(request)!;
 
   // The browser build runs on another origin.
   app.register(cors, {
@@ -172,18 +181,20 @@ function buildContentApp(
       started.set(request, process.hrtime.bigint());
       if (request.method === 'OPTIONS') return;
       const fault = service.faults.take(request.url.split('?')[0]!);
-      if (!fault) return;
-      log(`fault on ${request.method} ${request.url.split('?')[0]}: ${JSON.stringify(fault)}`);
-      if (fault.hang) return hold(request, reply);
-      if (fault.delayMs && !(await held.delay(fault.delayMs))) return drop(request, reply);
-      if (fault.drop) return drop(request, reply);
-      if (fault.status !== undefined) {
-        const body = fault.body ?? errorBody(fault.status, 'injected_fault', 'Injected fault');
-        return reply
-          .code(fault.status)
-          .type(typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8')
-          .send(typeof body === 'string' ? body : JSON.stringify(body));
+      if (fault) {
+        log(`fault on ${request.method} ${request.url.split('?')[0]}: ${JSON.stringify(fault)}`);
+        if (fault.hang) return hold(request, reply);
+        if (fault.delayMs && !(await held.delay(fault.delayMs))) return drop(request, reply);
+        if (fault.drop) return drop(request, reply);
+        if (fault.status !== undefined) {
+          const body = fault.body ?? errorBody(fault.status, 'injected_fault', 'Injected fault');
+          return reply
+            .code(fault.status)
+            .type(typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8')
+            .send(typeof body === 'string' ? body : JSON.stringify(body));
+        }
       }
+      watchBody(request, reply, service.clock);
     });
 
     routes.addHook('onResponse', async (request, reply) => {
@@ -226,21 +237,22 @@ function buildContentApp(
 
     routes.post('/wp-json/jwt-auth/v1/token', async (request) => service.login(request.body));
 
-    routes.post<{ Params: { id: string } }>('/wp-json/wp/v2/users/:id', async (request, reply) => {
-      if (!DecimalId.test(request.params.id)) return notFound(reply);
-      const user = await service.user(request.headers.authorization);
-      return service.setModel(user, Number(request.params.id), request.body);
-    });
+    routes.post<{ Params: { id: string } }>(
+      '/wp-json/wp/v2/users/:id',
+      { onRequest: authorise },
+      async (request, reply) => {
+        if (!DecimalId.test(request.params.id)) return notFound(reply);
+        return service.setModel(userOf(request), Number(request.params.id), request.body);
+      },
+    );
 
-    routes.post('/wp-json/gfwrite/entries', async (request) => {
-      const user = await service.user(request.headers.authorization);
-      return service.uploadPrograms(user, request.body);
-    });
+    routes.post('/wp-json/gfwrite/entries', { onRequest: authorise }, async (request) =>
+      service.uploadPrograms(userOf(request), request.body),
+    );
 
-    routes.post('/wp-json/gfwrite/favourites', async (request) => {
-      const user = await service.user(request.headers.authorization);
-      return service.uploadLinks(user, request.body);
-    });
+    routes.post('/wp-json/gfwrite/favourites', { onRequest: authorise }, async (request) =>
+      service.uploadLinks(userOf(request), request.body),
+    );
   });
 
   function hold(request: FastifyRequest, reply: FastifyReply): FastifyReply {
@@ -256,6 +268,26 @@ function buildContentApp(
   }
 
   return app;
+}
+
+/**
+ * Lets a request go when its body has not arrived within BodyTimeoutSeconds of the server clock:
+ * answered 408 when nothing was answered yet, and its connection closed.
+ */
+function watchBody(request: FastifyRequest, reply: FastifyReply, clock: ServerClock): void {
+  const raw = request.raw;
+  if (raw.complete) return;
+  const cancel = clock.after(BodyTimeoutSeconds * 1000, () => {
+    if (raw.complete) return;
+    if (reply.raw.headersSent) return void raw.socket.destroy();
+    const body = JSON.stringify(
+      errorBody(408, 'request_timeout', 'The request body did not arrive in time.'),
+    );
+    reply.raw.writeHead(408, { 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' });
+    reply.raw.end(body, () => raw.socket.destroy());
+  });
+  raw.once('end', cancel);
+  raw.once('close', cancel);
 }
 
 function notFound(reply: FastifyReply): FastifyReply {
