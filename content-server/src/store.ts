@@ -3,6 +3,7 @@
 
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import { closeSync, openSync } from 'node:fs';
 import { formatDate } from './clock';
 import { FieldColumns, FormFields, isListField, type EntryFields, type EntryRow, type FormId } from './forms';
 import { seedHash, type SeedEntry } from './seed';
@@ -66,9 +67,14 @@ export class ContentStore {
   private constructor(readonly db: Database.Database) {}
 
   static open(file: string): ContentStore {
+    // Created readable by its owner only (SQLite gives its -wal and -shm files the same mode): it
+    // holds the token secret and every user's phone number.
+    closeSync(openSync(file, 'a', 0o600));
     const db = new Database(file);
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    // FULL syncs the WAL at every commit: with NORMAL a power cut could roll back a write that was
+    // already answered, and hand out its id again.
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     const store = new ContentStore(db);
     store.migrate();
