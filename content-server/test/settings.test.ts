@@ -42,10 +42,8 @@ describe('server settings', () => {
     const settings = serverSettings({ VITE_CONSUMER_KEY: 'ck_env' }, file);
     expect(settings).toMatchObject({ consumerKey: 'ck_env', consumerSecret: 'cs_file', port: 9000 });
     expect(settings.adminPort).toBeUndefined();
-    expect(serverSettings({ CONTENT_SERVER_ADMIN_PORT: '9001' }, file).adminPort).toBe(9001);
-    expect(serverSettings({}, { ...file, CONTENT_SERVER_ADMIN_TOKEN: 'a'.repeat(64) }).adminToken).toBe(
-      'a'.repeat(64),
-    );
+    const admin = { CONTENT_SERVER_ADMIN_PORT: '9001', CONTENT_SERVER_ADMIN_TOKEN: 'a'.repeat(64) };
+    expect(serverSettings(admin, file)).toMatchObject({ adminPort: 9001, adminToken: 'a'.repeat(64) });
     expect(serverSettings({}, file).dataDir).toMatch(/content-server[/\\]data$/);
   });
 
@@ -53,6 +51,7 @@ describe('server settings', () => {
     ['no credential', { CONTENT_SERVER_PORT: '9000' }],
     ['a port that is no number', { ...file, CONTENT_SERVER_PORT: '80a' }],
     ['a port out of range', { ...file, CONTENT_SERVER_ADMIN_PORT: '70000' }],
+    ['an admin port without an admin token', { ...file, CONTENT_SERVER_ADMIN_PORT: '9001' }],
   ])('refuses %s', (_name, values) => {
     expect(() => serverSettings({}, values)).toThrow();
   });
