@@ -98,6 +98,16 @@ describe('LocalStore persistence', () => {
     expect(store.get('token')).toBe('t');
   });
 
+  it('opens with what could be read when a platform store fails to load, and logs it', async () => {
+    const secure = new MemoryKeyValueStore({ token: 't' });
+    secure.loadAll = () => Promise.reject(new Error('Invalid data'));
+    const log = new MemoryLog();
+    const store = await LocalStore.open(new MemoryKeyValueStore({ user_id: '7' }), secure, log, jsonToEntry);
+    expect(store.get('user_id')).toBe('7');
+    expect(store.get('token')).toBe(false);
+    expect(log.text()).toMatch(/^Error .*Invalid data/);
+  });
+
   it('clear removes every key from both stores', async () => {
     const { store, plain, secureStore } = await openStore({ a: '1' }, { token: 't' });
     store.clear();

@@ -42,7 +42,13 @@ export class LocalStore {
     log: DebugLog,
     convert: Converter,
   ): Promise<LocalStore> {
-    const [p, s] = await Promise.all([plain.loadAll(), secure.loadAll()]);
+    // A store that can't be read leaves its keys absent: start-up goes on with what could be read.
+    const read = (kv: KeyValueStore) =>
+      kv.loadAll().catch((e: unknown) => {
+        log.log('Error', JSON.stringify({ error: `platform store not read: ${String(e)}` }));
+        return {} as Record<string, string>;
+      });
+    const [p, s] = await Promise.all([read(plain), read(secure)]);
     const values = new Map(Object.entries(p));
     for (const key of SECURE_KEYS) {
       values.delete(key);
