@@ -1,6 +1,6 @@
+import { toRaw } from 'vue';
 import { isDeletedEntry, type EntryKey, type EntryRecord, type ServerEntry } from '../server/entry-format';
 import type { ListKey, LocalStore } from './local-store';
-import { dateKey } from './local-store';
 
 export const START_MARK = '0000-00-00 00:00:00';
 
@@ -8,20 +8,17 @@ export type Converter = (entry: ServerEntry, key: EntryKey) => EntryRecord;
 
 const CHANGE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const isLeapYear = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+
 /** A change time as the server writes it, and a real one: a bogus far-off mark would stop every update. */
 export function isChangeTime(value: unknown): value is string {
   const m = typeof value === 'string' ? CHANGE_TIME.exec(value) : null;
   if (!m) return false;
   const [year, month, day, hours, minutes, seconds] = m.slice(1).map(Number);
-  const date = new Date(Date.UTC(year, month - 1, day, hours, minutes, seconds));
-  return (
-    date.getUTCFullYear() === year &&
-    date.getUTCMonth() === month - 1 &&
-    date.getUTCDate() === day &&
-    date.getUTCHours() === hours &&
-    date.getUTCMinutes() === minutes &&
-    date.getUTCSeconds() === seconds
-  );
+  if (month < 1 || month > 12 || hours > 23 || minutes > 59 || seconds > 59) return false;
+  const days = month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1];
+  return day >= 1 && day <= days;
 }
 
 /** Below this many entries a linear search per entry is cheaper than indexing the whole list. */
@@ -38,31 +35,35 @@ function finder<T extends { id: string }>(list: (T | undefined)[], answerSize: n
       removed: () => undefined,
     };
   }
-  const index = new Map<string, number[]>();
+  // The first place of each id; later places only for the rare id the list holds twice.
+  const first = new Map<string, number>();
+  const later = new Map<string, number[]>();
   list.forEach((r, i) => {
     const id = String(r?.id);
-    const at = index.get(id);
-    if (at) at.push(i);
-    else index.set(id, [i]);
+    if (!first.has(id)) first.set(id, i);
+    else if (later.has(id)) later.get(id)!.push(i);
+    else later.set(id, [i]);
   });
   return {
-    find: (id: string) => index.get(id)?.[0] ?? -1,
-    removed: (id: string) => void index.get(id)?.shift(),
+    find: (id: string) => first.get(id) ?? -1,
+    removed: (id: string) => {
+      const next = later.get(id)?.shift();
+      if (next === undefined) first.delete(id);
+      else first.set(id, next);
+    },
   };
 }
 
-/** Drops the holes and puts `front` before the rest, in place and without spreading either list. */
-function rebuild<T>(list: (T | undefined)[], front: T[]): void {
-  let kept = 0;
-  for (let i = 0; i < list.length; i++) {
-    const record = list[i];
-    if (record === undefined) continue;
-    if (i !== kept) list[kept] = record;
-    kept++;
-  }
-  list.length = kept + front.length;
-  for (let i = kept - 1; i >= 0; i--) list[i + front.length] = list[i];
-  for (let i = 0; i < front.length; i++) list[i] = front[i];
+/**
+ * The list without its holes and with `front` before the rest, written over `list` in place (never by
+ * spreading either, which throws on long lists). Only the places that change are written through
+ * `list`, so a reactive list tells its readers once per change and is read without its proxy.
+ */
+function rebuild<T>(list: (T | undefined)[], raw: (T | undefined)[], front: T[]): void {
+  const next: T[] = front;
+  for (const record of raw) if (record !== undefined) next.push(record);
+  for (let i = 0; i < next.length; i++) if (raw[i] !== next[i]) list[i] = next[i];
+  if (list.length !== next.length) list.length = next.length;
 }
 
 /**
@@ -82,7 +83,9 @@ export function mergeData<T extends { id: string }>(
   if (!Array.isArray(entries) || entries.length === 0) return defaultData;
   const list: T[] = defaultData ?? store.getData<T>(key);
   const holes = list as (T | undefined)[];
-  const { find, removed } = finder(holes, entries.length);
+  // Searched without the reactive proxy: reading through it costs far more than the search.
+  const raw = toRaw(holes);
+  const { find, removed } = finder(raw, entries.length);
   const front: (T | undefined)[] = [];
   const frontIndex = new Map<string, number>();
   let changesOrder = false;
@@ -108,11 +111,10 @@ export function mergeData<T extends { id: string }>(
       changesOrder = true;
     }
     const updated = entry.date_updated;
-    if (isChangeTime(updated) && updated > mark) mark = updated;
+    if (typeof updated === 'string' && updated > mark && isChangeTime(updated)) mark = updated;
   }
-  if (changesOrder) rebuild(holes, front.filter((r): r is T => r !== undefined).reverse());
-  // The list goes first: a crash before its mark is written only repeats a download.
-  store.setObject(key, list);
-  if (mark !== START_MARK) store.set(dateKey(key), mark);
+  if (changesOrder) rebuild(holes, raw, front.filter((r): r is T => r !== undefined).reverse());
+  // The list goes first: a crash (or a refused write) before its mark only repeats a download.
+  store.setList(key, list, mark === START_MARK ? undefined : mark);
   return list;
 }

@@ -17,7 +17,7 @@ let queries: EntryQueries;
 
 beforeEach(async () => {
   p = memoryPlatform();
-  store = await LocalStore.open(p.store, p.secureStore, p.log, jsonToEntry);
+  store = await LocalStore.open(p.store, p.secureStore, p.log, jsonToEntry, p.clock);
   const config = readConfig({
     VITE_SERVER_BASE: 'https://content.example',
     VITE_CONSUMER_KEY: KEY,
