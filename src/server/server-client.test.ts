@@ -121,6 +121,12 @@ describe('ServerClient', () => {
     expect(write.body).toEqual({ entries: [{ id: '+1', p: '1400', s: 'n' }], linktype: 'f' });
   });
 
+  it('sends nothing after "Bearer " when no token is stored', async () => {
+    p.http.setResponder(() => ({ status: 200, body: { entries: [] } }));
+    await client.uploadLinks([{ id: '+1', p: '1400', s: 'n' }], 'f');
+    expect(p.http.requests[0].headers.Authorization).toBe('Bearer ');
+  });
+
   it('sends "_field_ids" "1,2" for the version entry only, and the login requests without authorisation', async () => {
     p.http.setResponder(() => ({ status: 200, body: {} }));
     await client.getEntry('1389', '1,2');
