@@ -25,7 +25,9 @@ async function openPoints(page: Page): Promise<void> {
 }
 
 const pointIds = (page: Page) =>
-  page.evaluate(() => window.appController!.state.pointsArr.map((p) => p.id).filter((id) => /^[1-9]/.test(id)));
+  page.evaluate(() =>
+    window.appController!.state.pointsArr.map((p) => p.id).filter((id) => /^[1-9]/.test(id)),
+  );
 
 test('a downloaded list the browser refuses to store stays, and the next start downloads it again', async ({
   page,
@@ -35,7 +37,8 @@ test('a downloaded list the browser refuses to store stays, and the next start d
     if (sessionStorage.getItem('room-again')) return;
     const setItem = Storage.prototype.setItem;
     Storage.prototype.setItem = function (key: string, value: string) {
-      if (key === 'velura:points') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      if (key === 'velura:points')
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       setItem.call(this, key, value);
     };
   });
