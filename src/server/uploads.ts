@@ -152,10 +152,12 @@ export class UploadService {
     const wasCurrent = toRaw(list) === toRaw(this.linkList(kind));
     const keys = batch.map((b) => linkCreationKey(b.record, kind)).filter((k) => k !== '');
     keys.forEach((k) => this.creating.add(k));
+    const userId = this.app.queries.storedUserId();
     const answer = await this.app.server
       .uploadLinks(wireCopy(batch.map((b) => b.record)), kind)
       .finally(() => keys.forEach((k) => this.creating.delete(k)));
-    if (answer.ok && isObject(answer.body)) {
+    // The answer belongs to the user it was sent for: after a switch it would act on the new user's data.
+    if (answer.ok && isObject(answer.body) && sameId(this.app.queries.storedUserId(), userId)) {
       // A list replaced meanwhile (a clear, another user) is not written back over its successor.
       const target = wasCurrent ? this.linkList(kind) : list;
       this.onLinksAnswer(batch, answer.body, target, kind);
