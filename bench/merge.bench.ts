@@ -2,7 +2,7 @@
 import { LocalStore } from '../src/core/local-store';
 import type { PZone } from '../src/core/records';
 import { MemoryKeyValueStore, MemoryLog } from '../src/platform/memory';
-import { jsonToEntry, type ServerEntry } from '../src/server/entry-format';
+import { serverEntryCodec, type ServerEntry } from '../src/server/entry-format';
 import { fmt, median } from './stats';
 
 const point = (i: number): PZone => ({
@@ -36,7 +36,7 @@ export async function run(): Promise<{ name: string; medianMs: number; goalMs?: 
         new MemoryKeyValueStore(),
         new MemoryKeyValueStore(),
         new MemoryLog(),
-        jsonToEntry,
+        serverEntryCodec,
       );
       const list = Array.from({ length: size }, (_, i) => point(i));
       // Half the answer updates or deletes cached records, half is new.

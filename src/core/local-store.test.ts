@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore, MemoryLog } from '../platform/memory';
-import { jsonToEntry } from '../server/entry-format';
+import { serverEntryCodec } from '../server/entry-format';
 import { LocalStore } from './local-store';
 
 async function openStore(initial: Record<string, string> = {}, secure: Record<string, string> = {}) {
   const plain = new MemoryKeyValueStore(initial);
   const secureStore = new MemoryKeyValueStore(secure);
   const log = new MemoryLog();
-  const store = await LocalStore.open(plain, secureStore, log, jsonToEntry);
+  const store = await LocalStore.open(plain, secureStore, log, serverEntryCodec);
   return { store, plain, secureStore, log };
 }
 

@@ -1,8 +1,7 @@
 import type { DebugLog, KeyValueStore } from '../platform/ports';
 import type { DeviceEntry, DeviceModelCode, LinkEntry, Program, PZone } from './records';
 import { Models } from './records';
-import { mergeData, type Converter } from './merge';
-import type { ServerEntry } from '../server/entry-format';
+import { mergeData, type AnswerEntry, type EntryCodec } from './merge';
 
 /** The seven cached lists and their keys in the store. */
 export const ListKeys = [
@@ -33,14 +32,14 @@ export class LocalStore {
     private readonly plain: KeyValueStore,
     private readonly secure: KeyValueStore,
     private readonly log: DebugLog,
-    private readonly convert: Converter,
+    private readonly codec: EntryCodec,
   ) {}
 
   static async open(
     plain: KeyValueStore,
     secure: KeyValueStore,
     log: DebugLog,
-    convert: Converter,
+    codec: EntryCodec,
   ): Promise<LocalStore> {
     const [p, s] = await Promise.all([plain.loadAll(), secure.loadAll()]);
     const values = new Map(Object.entries(p));
@@ -48,7 +47,7 @@ export class LocalStore {
       values.delete(key);
       if (s[key] !== undefined) values.set(key, s[key]);
     }
-    return new LocalStore(values, plain, secure, log, convert);
+    return new LocalStore(values, plain, secure, log, codec);
   }
 
   private backend(key: string): KeyValueStore {
@@ -138,7 +137,7 @@ export class LocalStore {
 
   /** Applies a server answer to `defaultData` (or the stored list) in place; see merge.ts. */
   mergeData<T extends { id: string }>(key: ListKey, entries: unknown, defaultData?: T[]): T[] | undefined {
-    return mergeData(this, this.convert, key, entries as ServerEntry[], defaultData);
+    return mergeData(this, this.codec, key, entries as AnswerEntry[], defaultData);
   }
   mergePoints = (entries: unknown, defaultData?: PZone[]) => this.mergeData('points', entries, defaultData);
   mergeZones = (entries: unknown, defaultData?: PZone[]) => this.mergeData('zones', entries, defaultData);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore, MemoryLog } from '../platform/memory';
-import { jsonToEntry } from '../server/entry-format';
+import { serverEntryCodec } from '../server/entry-format';
 import type { LinkEntry, Program } from './records';
 import { LocalStore } from './local-store';
 
@@ -13,7 +13,7 @@ const fav = (id: string, p: string, date?: string, starred = '0') => ({
 
 async function openStore(initial: Record<string, string> = {}) {
   const plain = new MemoryKeyValueStore(initial);
-  const store = await LocalStore.open(plain, new MemoryKeyValueStore(), new MemoryLog(), jsonToEntry);
+  const store = await LocalStore.open(plain, new MemoryKeyValueStore(), new MemoryLog(), serverEntryCodec);
   return { store, plain };
 }
 

@@ -1,7 +1,7 @@
 import { libPhoneFacility } from './phone-facility';
 import { describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
-import { testController } from '../core/testing';
+import { testController } from '../app/testing';
 import { memoryPlatform } from '../platform/memory';
 import { formatWait, maskCode, type TextTarget } from './account';
 import { FakeInfoLine, fail, flush, link, ok, pathOf, program, router } from './testing';

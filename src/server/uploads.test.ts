@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testController } from '../core/testing';
+import { testController } from '../app/testing';
 import { HTTP_TIMEOUT, type LinkEntry, type Program } from '../core/records';
 import { fail, flush, link, logIn, ok, pathOf, program } from './testing';
 

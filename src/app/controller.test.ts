@@ -143,7 +143,7 @@ describe('start-up version check', () => {
       memoryPlatform({ store: { ...stored, points: '[]', user_id: '3' } }),
     );
     app.store.set('token', 't');
-    app.clearAfterUpdate(version);
+    app.startup.clearAfterUpdate(version);
     expect(app.store.has('points')).toBe(!clears);
     expect(app.store.get('user_id')).toBe('3');
     if (clears) expect(app.store.get('app_version')).toBe(version);
