@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
+import type { StoreKey } from '../core/store-schema';
 import { memoryPlatform } from '../platform/memory';
 import { testController } from './testing';
 
@@ -39,9 +40,9 @@ describe('clearCache', () => {
     app.clearCache(settings, user);
     for (const [key, value] of Object.entries(kept)) {
       if (key === 'devices') expect(app.state.devicesArr).toHaveLength(value === false ? 0 : value);
-      else expect(app.store.get(key)).toBe(value);
+      else expect(app.store.get(key as StoreKey)).toBe(value);
     }
-    for (const key of ['points', 'points_date_updated', 'app_version'])
+    for (const key of ['points', 'points_date_updated', 'app_version'] as const)
       expect(app.store.get(key)).toBe(false);
     expect(app.state.pointsArr).toHaveLength(20);
     expect(app.state.pointsArr[0].id).toBe('0');

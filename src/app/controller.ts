@@ -104,7 +104,6 @@ export class AppController {
     const hideSheet = (id: SheetId) => this.hideSheet(id);
     const selectTab = (tab: TabId) => this.selectTab(tab);
     const isUserLoggedIn = () => this.isUserLoggedIn();
-    const settingsChanged = () => this.settingsChanged();
     const appInfo = platform.app;
 
     this.models = new ModelsService(kernel);
@@ -138,7 +137,6 @@ export class AppController {
     this.uploads = new UploadService({
       ...kernel,
       isUserLoggedIn,
-      settingsChanged,
       clearCache: (settings, user) => this.clearCache(settings, user),
       backToRoot: navigation.backToRoot,
       isOnStack: navigation.isOnStack,
@@ -157,7 +155,6 @@ export class AppController {
     });
     this.account = new AccountService({
       ...kernel,
-      settingsChanged,
       alert: (m, c) => this.alert(m, c),
       server: this.server,
       appInfo,
@@ -215,11 +212,6 @@ export class AppController {
     return this.store.get('user_phone');
   }
 
-  /** Tells the screens that a stored setting (model, login, carousel) changed. */
-  settingsChanged(): void {
-    this.state.settingsVersion++;
-  }
-
   // ---- clearing and the placeholder swap ----
 
   clearCache(excludingSettings = false, excludingUserData = false): void {
@@ -250,7 +242,6 @@ export class AppController {
       s.setDevices(devices);
       st.devicesArr = s.getDevices();
     }
-    this.settingsChanged();
   }
 
   resetPointsArray = (restore = false) => this.lists.reset('pointsArr', restore);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { computed } from 'vue';
 import { MemoryKeyValueStore, MemoryLog } from '../platform/memory';
 import { serverEntryCodec } from '../server/entry-format';
 import { LocalStore } from './local-store';
@@ -13,16 +14,16 @@ async function openStore(initial: Record<string, string> = {}, secure: Record<st
 
 describe('LocalStore.get', () => {
   it.each([
-    ['an absent key without default', {}, 'k', undefined, false],
-    ['an absent key with a default', {}, 'k', 'x', 'x'],
-    ['an empty text with a default', { k: '' }, 'k', 'x', 'x'],
-    ['an empty text without default', { k: '' }, 'k', undefined, false],
+    ['an absent key without default', {}, 'app_version', undefined, false],
+    ['an absent key with a default', {}, 'app_version', 'x', 'x'],
+    ['an empty text with a default', { app_version: '' }, 'app_version', 'x', 'x'],
+    ['an empty text without default', { app_version: '' }, 'app_version', undefined, false],
     ['an empty default', {}, 'user_phone', '', false],
-    ['a zero default', {}, 'k', 0, false],
+    ['a zero default', {}, 'app_version', 0, false],
     ['a "0" default', {}, 'user_id', '0', '0'],
     ['carousel never set', {}, 'carousel', 1, 1],
     ['carousel closed', { carousel: '0' }, 'carousel', 1, '0'],
-    ['a stored text', { k: 'v' }, 'k', 'x', 'v'],
+    ['a stored text', { app_version: 'v' }, 'app_version', 'x', 'v'],
   ] as const)('%s', async (_, initial, key, def, expected) => {
     const { store } = await openStore(initial);
     expect(def === undefined ? store.get(key) : store.get(key, def)).toBe(expected);
@@ -56,8 +57,8 @@ describe('LocalStore objects and lists', () => {
 
   it('takes an empty list as a default but not false or zero', async () => {
     const { store } = await openStore();
-    expect(store.getObject('x', [])).toEqual([]);
-    expect(store.getObject('x', 0)).toBe(false);
+    expect(store.getObject('links', [])).toEqual([]);
+    expect(store.getObject('links', 0)).toBe(false);
   });
 
   it('remembers only the devices marked for automatic connection, without changing the caller list', async () => {
@@ -99,10 +100,59 @@ describe('LocalStore persistence', () => {
   });
 
   it('clear removes every key from both stores', async () => {
-    const { store, plain, secureStore } = await openStore({ a: '1' }, { token: 't' });
+    const { store, plain, secureStore } = await openStore({ app_version: '1' }, { token: 't' });
     store.clear();
-    expect(store.get('a')).toBe(false);
+    expect(store.get('app_version')).toBe(false);
     expect(store.get('token')).toBe(false);
     expect(plain.data.size + secureStore.data.size).toBe(0);
+  });
+});
+
+describe('LocalStore.read', () => {
+  it.each([
+    ['the model never chosen', {}, 'model', '2'],
+    ['a chosen model', { model: '1c' }, 'model', '1c'],
+    ['carousel never set', {}, 'carousel', 1],
+    ['carousel closed', { carousel: '0' }, 'carousel', 0],
+    ['carousel holding no number', { carousel: 'x' }, 'carousel', 1],
+    ['an absent text without default', {}, 'user_phone', false],
+    ['a stored list', { links: '[{"id":"1","p":"2"}]' }, 'links', [{ id: '1', p: '2' }]],
+    ['a broken list', { links: '{' }, 'links', []],
+  ] as const)('gives %s by the schema', async (_, initial, key, expected) => {
+    const { store } = await openStore(initial);
+    expect(store.read(key)).toEqual(expected);
+  });
+});
+
+describe('watched keys', () => {
+  // A screen reads through a computed value; a write alone must reach it.
+  it.each(['model', 'token', 'user_phone'] as const)(
+    'a computed reading "%s" follows set, remove and clear',
+    async (key) => {
+      const { store } = await openStore();
+      const seen = computed(() => store.get(key));
+      expect(seen.value).toBe(false);
+      store.set(key, '1c');
+      expect(seen.value).toBe('1c');
+      store.remove(key);
+      expect(seen.value).toBe(false);
+      store.set(key, '1');
+      store.clear();
+      expect(seen.value).toBe(false);
+    },
+  );
+
+  it('a computed over an accessor follows the key: the model, the login and a pending model', async () => {
+    const { store } = await openStore({ model: '1c' });
+    const model = computed(() => store.getModel());
+    const pending = computed(() => store.has('model_state'));
+    const carousel = computed(() => store.read('carousel'));
+    expect([model.value, pending.value, carousel.value]).toEqual(['1c', false, 1]);
+    store.set('model', '1p');
+    store.set('model_state', 'u');
+    store.set('carousel', 0);
+    expect([model.value, pending.value, carousel.value]).toEqual(['1p', true, 0]);
+    store.clear();
+    expect([model.value, pending.value, carousel.value]).toEqual(['2', false, 1]);
   });
 });

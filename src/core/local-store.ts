@@ -1,24 +1,18 @@
+import { reactive } from 'vue';
 import type { DebugLog, KeyValueStore } from '../platform/ports';
 import type { DeviceEntry, DeviceModelCode, LinkEntry, Program, PZone } from './records';
-import { Models } from './records';
 import { mergeData, type AnswerEntry, type EntryCodec } from './merge';
+import {
+  SecureKeys,
+  StoreSchema,
+  WatchedKeys,
+  type KeySpec,
+  type ListKey,
+  type StoreKey,
+  type StoreValue,
+} from './store-schema';
 
-/** The seven cached lists and their keys in the store. */
-export const ListKeys = [
-  'points',
-  'zones',
-  'programs',
-  'myprograms',
-  'linkedprograms',
-  'favourites',
-  'links',
-] as const;
-export type ListKey = (typeof ListKeys)[number];
-
-export const dateKey = (key: ListKey): string => `${key}_date_updated`;
-
-/** Kept in protected storage rather than in the plain key-value store. */
-const SECURE_KEYS = new Set(['token']);
+export { ListKeys, dateKey, type ListKey, type StoreKey } from './store-schema';
 
 type Plain = string | number | boolean;
 
@@ -27,13 +21,18 @@ type Plain = string | number | boolean;
  * memory before the first screen, and each change is written through to the platform in order.
  */
 export class LocalStore {
+  /** The texts of the keys screens read, reactive, so that a screen follows a write with no further step. */
+  private readonly watched = reactive<Partial<Record<string, string>>>({});
+
   private constructor(
     private readonly values: Map<string, string>,
     private readonly plain: KeyValueStore,
     private readonly secure: KeyValueStore,
     private readonly log: DebugLog,
     private readonly codec: EntryCodec,
-  ) {}
+  ) {
+    for (const key of WatchedKeys) this.watched[key] = values.get(key);
+  }
 
   static async open(
     plain: KeyValueStore,
@@ -43,44 +42,68 @@ export class LocalStore {
   ): Promise<LocalStore> {
     const [p, s] = await Promise.all([plain.loadAll(), secure.loadAll()]);
     const values = new Map(Object.entries(p));
-    for (const key of SECURE_KEYS) {
+    for (const key of SecureKeys) {
       values.delete(key);
       if (s[key] !== undefined) values.set(key, s[key]);
     }
     return new LocalStore(values, plain, secure, log, codec);
   }
 
-  private backend(key: string): KeyValueStore {
-    return SECURE_KEYS.has(key) ? this.secure : this.plain;
+  private backend(key: StoreKey): KeyValueStore {
+    return SecureKeys.has(key) ? this.secure : this.plain;
   }
 
-  set(key: string, value: Plain): void {
+  /** The stored text; read through the reactive record for a watched key, so the reader follows it. */
+  private text(key: StoreKey): string | undefined {
+    return WatchedKeys.has(key) ? this.watched[key] : this.values.get(key);
+  }
+
+  private remember(key: StoreKey, text: string | undefined): void {
+    if (text === undefined) this.values.delete(key);
+    else this.values.set(key, text);
+    if (WatchedKeys.has(key)) this.watched[key] = text;
+  }
+
+  set(key: StoreKey, value: Plain): void {
     const text = String(value);
-    this.values.set(key, text);
+    this.remember(key, text);
     this.backend(key).set(key, text);
   }
 
+  /** The key's value by its schema: the stored value when there is a usable one, else the key's default. */
+  read<K extends StoreKey>(key: K): StoreValue<K> {
+    const spec = StoreSchema[key] as KeySpec<unknown>;
+    if (spec.type === 'list') return this.getData(key) as StoreValue<K>;
+    const text = this.text(key);
+    if (text === undefined || text === '') return spec.default as StoreValue<K>;
+    if (spec.type === 'number') {
+      const n = Number(text);
+      return (Number.isFinite(n) ? n : spec.default) as StoreValue<K>;
+    }
+    return text as StoreValue<K>;
+  }
+
   /** The stored text when non-empty; else a default that is neither empty, zero nor false; else false. */
-  get(key: string): string | false;
-  get<D extends Plain>(key: string, defaultValue: D): string | D | false;
-  get(key: string, defaultValue?: Plain): Plain | false {
-    const text = this.values.get(key);
+  get(key: StoreKey): string | false;
+  get<D extends Plain>(key: StoreKey, defaultValue: D): string | D | false;
+  get(key: StoreKey, defaultValue?: Plain): Plain | false {
+    const text = this.text(key);
     if (text !== undefined && text !== '') return text;
     return defaultValue !== undefined && defaultValue !== '' && defaultValue !== 0 && defaultValue !== false
       ? defaultValue
       : false;
   }
 
-  has(key: string): boolean {
-    return this.values.has(key);
+  has(key: StoreKey): boolean {
+    return this.text(key) !== undefined;
   }
 
-  setObject(key: string, value: unknown): void {
+  setObject(key: StoreKey, value: unknown): void {
     this.set(key, JSON.stringify(value));
   }
 
   /** The parsed value when present and valid JSON; else a usable default (an empty list counts); else false. */
-  getObject<T>(key: string, defaultValue?: T): T | false {
+  getObject<T>(key: StoreKey, defaultValue?: T): T | false {
     const text = this.values.get(key);
     if (text !== undefined) {
       try {
@@ -99,7 +122,7 @@ export class LocalStore {
   }
 
   /** The stored list, or an empty one; anything stored that is not a list, or in it not a record, reads as absent. */
-  getData<T>(key: string): T[] {
+  getData<T>(key: StoreKey): T[] {
     const value = this.getObject<unknown>(key, []);
     if (Array.isArray(value)) {
       const records = value.filter((r) => typeof r === 'object' && r !== null && !Array.isArray(r));
@@ -132,7 +155,7 @@ export class LocalStore {
   }
 
   getModel(): DeviceModelCode {
-    return this.get('model', Models.ktv2) as DeviceModelCode;
+    return this.read('model');
   }
 
   /** Applies a server answer to `defaultData` (or the stored list) in place; see merge.ts. */
@@ -151,14 +174,15 @@ export class LocalStore {
     this.mergeData('favourites', entries, defaultData);
   mergeLinks = (entries: unknown, defaultData?: LinkEntry[]) => this.mergeData('links', entries, defaultData);
 
-  remove(key: string): void {
+  remove(key: StoreKey): void {
     if (!this.values.has(key)) return;
-    this.values.delete(key);
+    this.remember(key, undefined);
     this.backend(key).remove(key);
   }
 
   clear(): void {
     this.values.clear();
+    for (const key of WatchedKeys) this.watched[key] = undefined;
     this.plain.clear();
     this.secure.clear();
   }

@@ -214,7 +214,7 @@ describe('authorize', () => {
       router({ [TOKEN]: ok({ token: 'jwt-b', user_id: '8', ...extra }), '/wp-json/wp/v2/users/8': 'hang' }),
     );
     await app.account.authorize();
-    for (const key of ['myprograms_date_updated', 'links', 'links_date_updated'])
+    for (const key of ['myprograms_date_updated', 'links', 'links_date_updated'] as const)
       expect(app.store.get(key)).toBe(false);
     expect(app.store.get('points')).toBe('[]');
     expect(app.store.get('user_id')).toBe('8');

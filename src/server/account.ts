@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue';
 import type { PhoneCountry } from '../core/app-state';
+import { dateKey } from '../core/local-store';
 import { isNewerVersion } from '../core/versions';
 import { getBlankProgramsArray, Models, type DeviceModelCode } from '../core/records';
 import type { AlertOperations, Kernel } from '../core/operations';
@@ -23,9 +24,9 @@ export const CODE_LENGTH = 6;
 const WRONG_CODE = '[jwt_auth] incorrect_password';
 const VERSION_ENTRY = '1389';
 /** The keys of one user's own data, dropped when another user logs in. */
-const USER_DATA_KEYS = ['myprograms', 'favourites', 'linkedprograms', 'links'].flatMap((k) => [
+const USER_DATA_KEYS = (['myprograms', 'favourites', 'linkedprograms', 'links'] as const).flatMap((k) => [
   k,
-  `${k}_date_updated`,
+  dateKey(k),
 ]);
 const DEVICE_MODELS: readonly string[] = [Models.rm1, Models.rm1velura, Models.ktv1plus, Models.ktv2];
 
@@ -75,7 +76,6 @@ export interface AccountDeps extends Kernel, AlertOperations {
   catalogue: Pick<CatalogueService, 'loadMyPrograms' | 'loadFavourites' | 'loadLinks'>;
   /** Settles once start-up has compared the running version with the stored ones. */
   startupVersionCheck(): Promise<void>;
-  settingsChanged(): void;
 }
 
 /** Login by phone number and SMS code, and the version check. */
@@ -267,7 +267,6 @@ export class AccountService {
     this.store.set('user_phone', phone);
     this.closeLoginDialog();
     if (previous === false || !sameId(previous, userId)) this.switchUser(body.model);
-    this.app.settingsChanged();
     const catalogue = this.app.catalogue;
     void catalogue.loadMyPrograms();
     void catalogue.loadFavourites();

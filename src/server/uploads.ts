@@ -40,7 +40,6 @@ export interface UploadDeps
   extends Kernel, LoginAccessors, CacheOperations, Pick<Navigation, 'backToRoot' | 'isOnStack'> {
   server: Pick<ServerClient, 'uploadPrograms' | 'uploadLinks' | 'updateUserModel'>;
   lists: Pick<ListSlots, 'target'>;
-  settingsChanged(): void;
 }
 
 /** Upload of the user's pending changes and the synchronisation state. */
@@ -156,14 +155,12 @@ export class UploadService {
     const logout = isOrder(body.force_logout, 1);
     if (logout && isOrder(body.clear_cache, 1)) {
       this.store.clear();
-      this.app.settingsChanged();
     } else if (logout) {
       this.forgetLogin();
     } else if (isOrder(body.clear_cache, 1)) {
       const token = this.store.get('token');
       this.store.clear();
       if (token !== false) this.store.set('token', token);
-      this.app.settingsChanged();
     } else {
       this.applyLinkIds(batch, body.entries, list, kind);
     }
@@ -195,7 +192,6 @@ export class UploadService {
     );
     if (answer.ok && sameId(answer.body?.id, this.store.get('user_id', '0'))) {
       this.store.remove('model_state');
-      this.app.settingsChanged();
     }
   }
 
@@ -263,7 +259,6 @@ export class UploadService {
 
   private forgetLogin(): void {
     this.store.remove('token');
-    this.app.settingsChanged();
   }
 }
 
