@@ -216,6 +216,42 @@ describe('navigation', () => {
     expect(t.app.state.isLoginDialogOpen).toBe(dialog);
   });
 
+  it('hardware back closes what is open one press at a time, topmost first, and only then pops', async () => {
+    const { app, platform, menu } = await testController();
+    await app.load('Settings');
+    const sheets = ['pictureAS', 'filterAS', 'modes', 'time'] as const;
+    for (const sheet of sheets) app.showSheet(sheet);
+    app.state.isLoginDialogOpen = true;
+    menu.opened = true;
+    platform.ui.isDialogShown = true;
+    const open = () => [
+      ...(platform.ui.isDialogShown ? ['dialog'] : []),
+      ...(menu.opened ? ['menu'] : []),
+      ...sheets.filter((s) => app.state.sheets[s]),
+      ...(app.state.isLoginDialogOpen ? ['login'] : []),
+    ];
+    const seen: string[][] = [];
+    for (let press = 0; press < 7; press++) {
+      await app.onHardwareBack();
+      // The toolkit closes its own dialog on the first press.
+      platform.ui.isDialogShown = false;
+      seen.push(open());
+    }
+    expect(seen).toEqual([
+      ['menu', ...sheets, 'login'],
+      [...sheets, 'login'],
+      ['filterAS', 'modes', 'time', 'login'],
+      ['modes', 'time', 'login'],
+      ['time', 'login'],
+      ['login'],
+      [],
+    ]);
+    expect(ids(app)).toEqual(['Home', 'Settings']);
+    await app.onHardwareBack();
+    expect(ids(app)).toEqual(['Home']);
+    expect(menu.opened).toBe(true);
+  });
+
   it('hardware back while a dialog is shown leaves the menu and the stack alone', async () => {
     const { app, platform, menu } = await testController();
     await app.load('About');
