@@ -142,6 +142,7 @@ export class AppController {
       isOnStack: navigation.isOnStack,
       server: this.server,
       lists: this.lists,
+      queries: this.queries,
     });
     this.catalogue = new CatalogueService({
       ...kernel,
@@ -182,7 +183,13 @@ export class AppController {
   }
 
   static async create(platform: Platform, config: AppConfig): Promise<AppController> {
-    const store = await LocalStore.open(platform.store, platform.secureStore, platform.log, serverEntryCodec);
+    const store = await LocalStore.open(
+      platform.store,
+      platform.secureStore,
+      platform.log,
+      serverEntryCodec,
+      platform.clock,
+    );
     return new AppController(platform, config, store);
   }
 

@@ -1,8 +1,10 @@
 import { reactive } from 'vue';
-import type { DebugLog, KeyValueStore } from '../platform/ports';
+import type { Clock, DebugLog, KeyValueStore } from '../platform/ports';
+import { FrameWrites, LazyJson, textOf, type StoredText } from './frame-writes';
 import type { DeviceEntry, DeviceModelCode, LinkEntry, Program, PZone } from './records';
 import { mergeData, type AnswerEntry, type EntryCodec } from './merge';
 import {
+  dateKey,
   SecureKeys,
   StoreSchema,
   WatchedKeys,
@@ -18,20 +20,29 @@ type Plain = string | number | boolean;
 
 /**
  * The application's only persistent memory. Synchronous to its callers: every key is loaded into
- * memory before the first screen, and each change is written through to the platform in order.
+ * memory before the first screen, and the changes of each frame are written through to the platform
+ * in order (objects serialised only then), and at once on `flush`.
  */
 export class LocalStore {
+  private readonly plain: FrameWrites;
+  private readonly secure: FrameWrites;
   /** The texts of the keys screens read, reactive, so that a screen follows a write with no further step. */
   private readonly watched = reactive<Partial<Record<string, string>>>({});
 
   private constructor(
-    private readonly values: Map<string, string>,
-    private readonly plain: KeyValueStore,
-    private readonly secure: KeyValueStore,
+    private readonly values: Map<string, StoredText>,
+    plain: KeyValueStore,
+    secure: KeyValueStore,
     private readonly log: DebugLog,
     private readonly codec: EntryCodec,
+    clock: Clock,
   ) {
-    for (const key of WatchedKeys) this.watched[key] = values.get(key);
+    this.plain = new FrameWrites(plain, clock, log);
+    this.secure = new FrameWrites(secure, clock, log);
+    for (const key of WatchedKeys) {
+      const value = values.get(key);
+      this.watched[key] = value === undefined ? undefined : textOf(value);
+    }
   }
 
   static async open(
@@ -39,35 +50,42 @@ export class LocalStore {
     secure: KeyValueStore,
     log: DebugLog,
     codec: EntryCodec,
+    clock: Clock,
   ): Promise<LocalStore> {
-    const [p, s] = await Promise.all([plain.loadAll(), secure.loadAll()]);
-    const values = new Map(Object.entries(p));
+    // A store that can't be read leaves its keys absent: start-up goes on with what could be read.
+    const read = (kv: KeyValueStore) =>
+      kv.loadAll().catch((e: unknown) => {
+        log.log('Error', JSON.stringify({ error: `platform store not read: ${String(e)}` }));
+        return {} as Record<string, string>;
+      });
+    const [p, s] = await Promise.all([read(plain), read(secure)]);
+    const values = new Map<string, StoredText>(Object.entries(p));
     for (const key of SecureKeys) {
       values.delete(key);
       if (s[key] !== undefined) values.set(key, s[key]);
     }
-    return new LocalStore(values, plain, secure, log, codec);
+    return new LocalStore(values, plain, secure, log, codec, clock);
   }
 
-  private backend(key: StoreKey): KeyValueStore {
+  private backend(key: StoreKey): FrameWrites {
     return SecureKeys.has(key) ? this.secure : this.plain;
   }
 
   /** The stored text; read through the reactive record for a watched key, so the reader follows it. */
   private text(key: StoreKey): string | undefined {
-    return WatchedKeys.has(key) ? this.watched[key] : this.values.get(key);
+    if (WatchedKeys.has(key)) return this.watched[key];
+    const value = this.values.get(key);
+    return value === undefined ? undefined : textOf(value);
   }
 
-  private remember(key: StoreKey, text: string | undefined): void {
-    if (text === undefined) this.values.delete(key);
-    else this.values.set(key, text);
-    if (WatchedKeys.has(key)) this.watched[key] = text;
+  private put(key: StoreKey, value: StoredText, after?: string): void {
+    this.values.set(key, value);
+    if (WatchedKeys.has(key)) this.watched[key] = textOf(value);
+    this.backend(key).set(key, value, after);
   }
 
   set(key: StoreKey, value: Plain): void {
-    const text = String(value);
-    this.remember(key, text);
-    this.backend(key).set(key, text);
+    this.put(key, String(value));
   }
 
   /** The key's value by its schema: the stored value when there is a usable one, else the key's default. */
@@ -98,13 +116,20 @@ export class LocalStore {
     return this.text(key) !== undefined;
   }
 
+  /** Serialised at the end of the frame: changes made to `value` within the frame go with it. */
   setObject(key: StoreKey, value: unknown): void {
-    this.set(key, JSON.stringify(value));
+    this.put(key, new LazyJson(value));
+  }
+
+  /** A list, and its date mark behind it: the mark reaches the platform only if the list did. */
+  setList(key: ListKey, list: readonly unknown[], mark?: string): void {
+    this.setObject(key, list);
+    if (mark !== undefined) this.put(dateKey(key), mark, key);
   }
 
   /** The parsed value when present and valid JSON; else a usable default (an empty list counts); else false. */
   getObject<T>(key: StoreKey, defaultValue?: T): T | false {
-    const text = this.values.get(key);
+    const text = this.text(key);
     if (text !== undefined) {
       try {
         return JSON.parse(text) as T;
@@ -176,8 +201,9 @@ export class LocalStore {
 
   remove(key: StoreKey): void {
     if (!this.values.has(key)) return;
-    this.remember(key, undefined);
-    this.backend(key).remove(key);
+    this.values.delete(key);
+    if (WatchedKeys.has(key)) this.watched[key] = undefined;
+    this.backend(key).set(key, null);
   }
 
   clear(): void {
@@ -187,7 +213,7 @@ export class LocalStore {
     this.secure.clear();
   }
 
-  /** Resolves once every write so far has reached the platform (called on pause). */
+  /** Writes the frame's changes at once; resolves once every write so far has reached the platform (on pause). */
   flush(): Promise<void> {
     return Promise.all([this.plain.flush(), this.secure.flush()]).then(() => undefined);
   }

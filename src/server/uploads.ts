@@ -12,6 +12,7 @@ import {
 } from '../core/records';
 import type { TimerId } from '../platform/ports';
 import { isObject, sameId, showNoConnection } from './common';
+import type { EntryQueries } from './entry-query';
 import type { ServerClient, UploadAnswer } from './server-client';
 
 export type Continuation = () => void;
@@ -40,6 +41,7 @@ export interface UploadDeps
   extends Kernel, LoginAccessors, CacheOperations, Pick<Navigation, 'backToRoot' | 'isOnStack'> {
   server: Pick<ServerClient, 'uploadPrograms' | 'uploadLinks' | 'updateUserModel'>;
   lists: Pick<ListSlots, 'target'>;
+  queries: Pick<EntryQueries, 'storedUserId'>;
 }
 
 /** Upload of the user's pending changes and the synchronisation state. */
@@ -133,8 +135,10 @@ export class UploadService {
       return;
     }
     const wasCurrent = toRaw(list) === toRaw(this.linkList(kind));
+    const userId = this.app.queries.storedUserId();
     const answer = await this.app.server.uploadLinks(wireCopy(batch.map((b) => b.record)), kind);
-    if (answer.ok && isObject(answer.body)) {
+    // The answer belongs to the user it was sent for: after a switch it would act on the new user's data.
+    if (answer.ok && isObject(answer.body) && sameId(this.app.queries.storedUserId(), userId)) {
       // A list replaced meanwhile (a clear, another user) is not written back over its successor.
       const target = wasCurrent ? this.linkList(kind) : list;
       this.onLinksAnswer(batch, answer.body, target, kind);
