@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
-import { chromiumPath } from '../e2e/support/chromium';
+import { chromiumLaunch } from '../e2e/support/chromium';
 import { median } from './stats';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -78,7 +78,7 @@ export async function run() {
     }),
   ];
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    ...(await chromiumLaunch()),
     args: [
       '--disable-gpu',
       '--disable-background-networking',

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/content-server';
 import { hardwareBack, menuSettled, openApp, stackIds } from './support/app';
 
 const menuEntries = [
