@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import pkg from './package.json' with { type: 'json' };
+import { localSettings } from './scripts/settings.ts';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -9,6 +10,8 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 // VITE_TARGET=native builds the phone app, which leaves out the browser's stand-ins and simulators.
 export default defineConfig(({ mode }) => {
   const target = process.env.VITE_TARGET ?? loadEnv(mode, process.cwd(), 'VITE_').VITE_TARGET;
+  // Every setting, the environment's winning over the files'.
+  const settings = localSettings(loadEnv(mode, process.cwd(), ''), {});
   return {
     plugins: [vue()],
     resolve: {
@@ -20,7 +23,11 @@ export default defineConfig(({ mode }) => {
       },
     },
     envPrefix: 'VITE_',
-    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      // The local content server on its port unless VITE_SERVER_BASE says otherwise.
+      'import.meta.env.VITE_SERVER_BASE': JSON.stringify(settings.serverBase),
+    },
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 1500,
@@ -31,6 +38,6 @@ export default defineConfig(({ mode }) => {
       },
     },
     server: { port: 5173, strictPort: false },
-    preview: { port: 4173 },
+    preview: { port: settings.appPort },
   };
 });

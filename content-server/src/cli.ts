@@ -3,8 +3,7 @@
 
 import { parseArgs } from 'node:util';
 import { AdminClient, type Fault, type UploadKind, type UploadOrders } from './admin-client';
-import { readEnvFile } from './env';
-import { DefaultAdminPort } from './server';
+import { DefaultAdminPort, PortSettings, port, readEnvFile, settingReader } from './env';
 
 const Usage = `Usage: npx tsx content-server/src/cli.ts <command> [arguments] [--admin URL]
 
@@ -29,11 +28,8 @@ The admin URL is http://127.0.0.1:<CONTENT_SERVER_ADMIN_PORT or ${DefaultAdminPo
 
 function adminUrl(given: string | undefined): string {
   if (given) return given.replace(/\/$/, '');
-  const port =
-    process.env.CONTENT_SERVER_ADMIN_PORT ||
-    readEnvFile().CONTENT_SERVER_ADMIN_PORT ||
-    String(DefaultAdminPort);
-  return `http://127.0.0.1:${port}`;
+  const value = settingReader(process.env, readEnvFile())(PortSettings.admin);
+  return `http://127.0.0.1:${port(value, DefaultAdminPort, PortSettings.admin)}`;
 }
 
 function wholeNumber(text: string | undefined, what: string): number {

@@ -8,13 +8,12 @@ import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildAdminApp } from './admin';
+import { DefaultPort } from './env';
 import { errorBody, HttpError } from './errors';
 import { defaultSeedDir } from './seed';
 import { ContentService } from './service';
 import { ContentStore } from './store';
 
-export const DefaultPort = 8787;
-export const DefaultAdminPort = 8788;
 export const DefaultHost = '127.0.0.1';
 
 export interface ContentServerOptions {
