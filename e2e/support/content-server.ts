@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { test as base } from '@playwright/test';
 import { build, preview } from 'vite';
 import { AdminClient } from '../../content-server/src/admin-client';
+import { portTaken } from '../../content-server/src/env';
 import { startContentServer } from '../../content-server/src/server';
 import { randomCredentials } from '../../content-server/src/testing';
 import { workerPorts } from './env';
@@ -36,6 +37,9 @@ export const test = base.extend<{ admin: AdminClient; serverBase: string }, { wo
         adminPort: ports.admin,
         dataDir: join(dir, 'data'),
         ...credentials,
+      }).catch((error: unknown) => {
+        const taken = portTaken(error, { [ports.server]: 'E2E_SERVER_PORT', [ports.admin]: 'E2E_ADMIN_PORT' });
+        throw taken ?? error;
       });
       // The build reads its settings from the environment; this worker's process is its own.
       process.env.VITE_SERVER_BASE = server.baseUrl;
@@ -49,6 +53,9 @@ export const test = base.extend<{ admin: AdminClient; serverBase: string }, { wo
         logLevel: 'warn',
         build: { outDir },
         preview: { port: ports.app, strictPort: true, host: '127.0.0.1', open: false },
+      }).catch(async (error: unknown) => {
+        await server.close();
+        throw new Error(`${(error as Error).message}: set E2E_APP_PORT to a free range of ports`);
       });
       try {
         await use({

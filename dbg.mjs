@@ -1,0 +1,10 @@
+import { chromium } from '@playwright/test';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const c = await b.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+const p = await c.newPage();
+const cdp = await c.newCDPSession(p); await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+await p.goto('http://127.0.0.1:4254/'); await p.waitForTimeout(3000);
+console.log(await p.evaluate(() => performance.getEntriesByType('resource').filter(e => e.name.endsWith('.js')).map(e => `${e.name.split('/').pop()} ${e.startTime.toFixed(0)}-${e.responseEnd.toFixed(0)} ${e.encodedBodySize}`).join('\n')));
+console.log(await p.evaluate(() => [document.querySelectorAll('ion-modal').length, document.querySelector('[data-testid="loginDialog"]')?.getBoundingClientRect().height]));
+await p.screenshot({ path: '/tmp/setup-start.png' });
+await b.close();
