@@ -39,7 +39,11 @@ interface Marks {
 }
 
 async function measure(browser: Browser, target: Target): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -106,7 +110,11 @@ export async function run() {
   await build({ root: ROOT, logLevel: 'warn', mode: 'production' });
   await build({ configFile: `${BLANK}/vite.config.ts`, logLevel: 'warn' });
   const servers: PreviewServer[] = [
-    await preview({ root: ROOT, preview: { port: 4190, strictPort: true, host: '127.0.0.1' }, logLevel: 'warn' }),
+    await preview({
+      root: ROOT,
+      preview: { port: 4190, strictPort: true, host: '127.0.0.1' },
+      logLevel: 'warn',
+    }),
     await preview({
       configFile: `${BLANK}/vite.config.ts`,
       preview: { port: 4191, strictPort: true, host: '127.0.0.1' },
@@ -115,7 +123,12 @@ export async function run() {
   ];
   const browser = await chromium.launch({
     ...(await chromiumLaunch()),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const app: Target = {
     name: 'app',
@@ -138,7 +151,7 @@ export async function run() {
       runs.push({ app: await measure(browser, app), blank: await measure(browser, blank) });
       process.stderr.write(`\r  round ${i + 1}/${ROUNDS}`);
     }
-    process.stderr.write("\n");
+    process.stderr.write('\n');
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.close()));
@@ -153,9 +166,15 @@ export async function run() {
   };
   const ratio = median(ratios);
   console.log(`cold start, ${ROUNDS} interleaved rounds, 4× CPU throttling, 390×844:`);
-  console.log(`  interactive: app ${ms((r) => r.app.readyMs)} ms, blank Ionic tabs ${ms((r) => r.blank.readyMs)} ms (medians)`);
-  console.log(`  interactive ratio app/blank: ${ratio.toFixed(2)} median of rounds (goal ≤ 1.0); spread ${spread(ratios)}`);
-  console.log(`  visible ratio app/blank: ${median(visibleRatios).toFixed(2)}; spread ${spread(visibleRatios)}`);
+  console.log(
+    `  interactive: app ${ms((r) => r.app.readyMs)} ms, blank Ionic tabs ${ms((r) => r.blank.readyMs)} ms (medians)`,
+  );
+  console.log(
+    `  interactive ratio app/blank: ${ratio.toFixed(2)} median of rounds (goal ≤ 1.0); spread ${spread(ratios)}`,
+  );
+  console.log(
+    `  visible ratio app/blank: ${median(visibleRatios).toFixed(2)}; spread ${spread(visibleRatios)}`,
+  );
   console.log(
     `  JavaScript before interactive: app ${kb((r) => r.app.jsGzipBytes)} KB gzip (${kbRange((r) => r.app.jsGzipBytes)}; goal ≤ 150 KB), blank ${kb((r) => r.blank.jsGzipBytes)} KB (${kbRange((r) => r.blank.jsGzipBytes)})`,
   );

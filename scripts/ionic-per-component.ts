@@ -9,9 +9,11 @@ import type { Plugin } from 'vite';
 
 const FACADE = '\0ionic-vue';
 const PROXY = '\0ionic-vue-proxy:';
-const PROXY_RE = /^const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer)\(([\s\S]*?)\);$/gm;
+const PROXY_RE =
+  /^const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer)\(([\s\S]*?)\);$/gm;
 const EXPORT_RE = /^export \{([^}]*)\};/m;
-const IMPORT_RE = /^import \{ defineCustomElement(?: as (\S+))? \} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm;
+const IMPORT_RE =
+  /^import \{ defineCustomElement(?: as (\S+))? \} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm;
 
 interface Proxy {
   name: string;
@@ -31,7 +33,12 @@ function readProxies(code: string): Proxy[] {
     const define = /^'[\w-]+', (\S+?),/.exec(args!)?.[1];
     const element = define && elements.get(define);
     if (!element || new RegExp(`\\b${name}\\b`).test(rest)) continue;
-    proxies.push({ name: name!, factory: factory!, args: args!.replace(define, 'defineCustomElement'), element });
+    proxies.push({
+      name: name!,
+      factory: factory!,
+      args: args!.replace(define, 'defineCustomElement'),
+      element,
+    });
   }
   return proxies;
 }

@@ -31,6 +31,7 @@ await build({ root: RepoRoot, logLevel: 'warn' });
 const server = await startContentServer({
   port: local.serverPort,
   adminPort: local.adminPort,
+  adminToken: settings.adminToken,
   dataDir: settings.dataDir,
   consumerKey: settings.consumerKey,
   consumerSecret: settings.consumerSecret,

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { test as base } from '@playwright/test';
 import { build, preview } from 'vite';
 import { AdminClient } from '../../content-server/src/admin-client';
+import { newAdminToken } from '../../content-server/src/auth';
 import { portTaken } from '../../content-server/src/env';
 import { startContentServer } from '../../content-server/src/server';
 import { randomCredentials } from '../../content-server/src/testing';
@@ -32,13 +33,18 @@ export const test = base.extend<{ admin: AdminClient; serverBase: string }, { wo
       const ports = workerPorts(workerInfo.parallelIndex);
       const dir = mkdtempSync(join(tmpdir(), 'velura-e2e-'));
       const credentials = randomCredentials();
+      const adminToken = newAdminToken();
       const server = await startContentServer({
         port: ports.server,
         adminPort: ports.admin,
+        adminToken,
         dataDir: join(dir, 'data'),
         ...credentials,
       }).catch((error: unknown) => {
-        const taken = portTaken(error, { [ports.server]: 'E2E_SERVER_PORT', [ports.admin]: 'E2E_ADMIN_PORT' });
+        const taken = portTaken(error, {
+          [ports.server]: 'E2E_SERVER_PORT',
+          [ports.admin]: 'E2E_ADMIN_PORT',
+        });
         throw taken ?? error;
       });
       // The build reads its settings from the environment; this worker's process is its own.
@@ -61,7 +67,7 @@ export const test = base.extend<{ admin: AdminClient; serverBase: string }, { wo
         await use({
           serverBase: server.baseUrl,
           appUrl: `http://127.0.0.1:${ports.app}`,
-          admin: new AdminClient(server.adminUrl!),
+          admin: new AdminClient(server.adminUrl!, adminToken),
         });
       } finally {
         await Promise.allSettled([app.close(), server.close()]);

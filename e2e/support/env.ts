@@ -1,16 +1,11 @@
 // Ports of the browser tests. Each Playwright worker runs its own content server (on a fresh
 // database) and its own build of the app, on the base ports plus its slot number.
 
-const port = (name: string, fallback: number): number => {
-  const value = process.env[name];
-  if (value === undefined || value === '') return fallback;
-  if (!/^[0-9]{1,5}$/.test(value) || Number(value) > 65535) throw new Error(`${name} must be a port number`);
-  return Number(value);
-};
+import { port } from '../../content-server/src/env';
 
-const APP_PORT = port('E2E_APP_PORT', 4180);
-const SERVER_PORT = port('E2E_SERVER_PORT', 8797);
-const ADMIN_PORT = port('E2E_ADMIN_PORT', 8798);
+const APP_PORT = port(process.env.E2E_APP_PORT, 4180, 'E2E_APP_PORT');
+const SERVER_PORT = port(process.env.E2E_SERVER_PORT, 8797, 'E2E_SERVER_PORT');
+const ADMIN_PORT = port(process.env.E2E_ADMIN_PORT, 8798, 'E2E_ADMIN_PORT');
 
 export interface WorkerPorts {
   app: number;
