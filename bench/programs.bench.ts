@@ -4,8 +4,8 @@
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
-import { chromiumPath } from '../e2e/support/chromium';
-import { testController } from '../src/core/testing';
+import { chromiumLaunch } from '../e2e/support/chromium';
+import { testController } from '../src/app/testing';
 import type { Program } from '../src/core/records';
 import { fmt, median } from './stats';
 
@@ -35,6 +35,8 @@ async function saveProgramBench(): Promise<number> {
     app.state.program.n = `Правка ${run}`;
     const start = performance.now();
     const saved = app.editor.saveProgram();
+    // The store serialises the list with the frame's writes; flushing them at once counts that too.
+    void app.store.flush();
     times.push(performance.now() - start);
     await saved;
   }
@@ -48,7 +50,7 @@ async function catalogueBench(): Promise<{ keystrokeP95: number; expandMs: numbe
     preview: { port: 4192, strictPort: true, host: '127.0.0.1' },
     logLevel: 'warn',
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const browser = await chromium.launch({ ...(await chromiumLaunch()), args: ['--disable-gpu'] });
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },

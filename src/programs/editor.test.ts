@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testController } from '../core/testing';
+import { testController } from '../app/testing';
 import { getBlankProgramsArray, type Program } from '../core/records';
 import { logIn, program } from '../server/testing';
 import { placeSavedProgram } from './editor';

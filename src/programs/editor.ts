@@ -1,5 +1,7 @@
 import { reactive, toRaw } from 'vue';
-import type { AppController } from '../core/controller';
+import type { SheetId } from '../core/app-state';
+import type { ListSlots } from '../core/list-slots';
+import type { AlertOperations, Kernel, Navigation, SheetOperations } from '../core/operations';
 import type { PageData } from '../core/pages';
 import {
   MaxPrograms,
@@ -10,6 +12,10 @@ import {
   type DeviceModelCode,
   type Program,
 } from '../core/records';
+import type { PictureService } from '../atlas/picture';
+import { copyFilter } from './listing';
+import type { ModelsService } from './models';
+import type { ProgramListsService } from './program-lists';
 import * as steps from './steps';
 
 /** How long the own list scrolls to its top after a new program was saved. */
@@ -39,12 +45,33 @@ export function placeSavedProgram(
   return target;
 }
 
+export interface EditorDeps
+  extends
+    Kernel,
+    SheetOperations,
+    AlertOperations,
+    Pick<Navigation, 'load' | 'pop' | 'top' | 'replaceTopAndBelow'> {
+  showSheet(id: SheetId): void;
+  lists: Pick<ListSlots, 'target' | 'assign' | 'reset'>;
+  models: Pick<ModelsService, 'getModel'>;
+  picture: Pick<PictureService, 'showPictureByPointId'>;
+  programs: Pick<ProgramListsService, 'expandRow' | 'scrollToTop'>;
+}
+
 /** The program editor. */
 export class EditorService {
   /** The element whose sheet is open carries the highlight: "mode-2", "time-0", "point-1-3". */
   readonly highlight = reactive({ key: '' });
 
-  constructor(protected readonly app: AppController) {}
+  constructor(protected readonly app: EditorDeps) {}
+
+  /** A mode button of the sheet while the editor is shown: the edited step takes the mode. */
+  setStepMode(mode: number): void {
+    const st = this.app.state;
+    const step = st.program.p[st.currentStep];
+    if (step) step.m = String(mode);
+    this.app.hideSheet('modes');
+  }
 
   private get state() {
     return this.app.state;
@@ -56,7 +83,7 @@ export class EditorService {
   }
 
   private pageData(): PageData {
-    const top = this.app.nav.top();
+    const top = this.app.top();
     return top.id === 'NewProgram' ? top.data : {};
   }
 
@@ -89,7 +116,7 @@ export class EditorService {
   private startFromScratch(): Promise<void> {
     const program = newInitialProgram();
     program.v = this.app.models.getModel();
-    return this.openEditor(program, { aim: 'new', filter: this.app.programs.filterCopy() });
+    return this.openEditor(program, { aim: 'new', filter: copyFilter(this.state.filter) });
   }
 
   private async copyCurrent(): Promise<void> {
@@ -100,7 +127,7 @@ export class EditorService {
     copy.s = 'n';
     copy.v = this.app.models.getModel();
     delete copy.t;
-    await this.openEditor(copy, { aim: 'new', filter: this.app.programs.filterCopy() });
+    await this.openEditor(copy, { aim: 'new', filter: copyFilter(this.state.filter) });
   }
 
   /** The edit button of `MyPrograms`: the current own program, unchanged until saved. */
@@ -109,7 +136,7 @@ export class EditorService {
     if (!current) return;
     await this.openEditor(steps.copyProgram(current), {
       aim: 'edit',
-      filter: this.app.programs.filterCopy(),
+      filter: copyFilter(this.state.filter),
     });
   }
 
@@ -225,11 +252,11 @@ export class EditorService {
     }
     if (data.replace) {
       this.app.lists.reset('myProgramsArr');
-      await this.app.nav.replaceTopAndBelow('MyPrograms');
+      await this.app.replaceTopAndBelow('MyPrograms');
       this.app.programs.expandRow(0);
       return;
     }
-    await this.app.nav.pop(true);
+    await this.app.pop();
     if (aim === 'new') {
       this.app.programs.scrollToTop('MyPrograms', SCROLL_TOP_MS);
       this.app.programs.expandRow(0);

@@ -13,6 +13,9 @@ export function isFound(name: string | undefined, search: string): boolean {
   return (name ?? '').toLowerCase().includes(search.toLowerCase());
 }
 
+/** A deep copy of the filter: a page keeps it to give back, untouched by what the list screen does meanwhile. */
+export const copyFilter = (filter: Filter): Filter => JSON.parse(JSON.stringify(filter)) as Filter;
+
 /** A row without a name is drawn as a loading placeholder. */
 export const isPlaceholderRow = (program: Program): boolean => !program.n;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testController } from '../core/testing';
+import { testController } from '../app/testing';
 import type { Program } from '../core/records';
 import { flush, link, logIn, program } from '../server/testing';
 import { ROW_ANIMATION_MS } from './program-lists';

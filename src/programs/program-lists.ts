@@ -1,9 +1,24 @@
-import type { AppController } from '../core/controller';
 import type { ScreenListName } from '../core/app-state';
+import type { ListSlots } from '../core/list-slots';
+import type { Kernel, LoginAccessors, Navigation } from '../core/operations';
 import type { PageData, PageId } from '../core/pages';
 import { MaxPrograms, type LinkEntry, type Program } from '../core/records';
+import type { External } from '../platform/ports';
+import type { AccountService } from '../server/account';
+import type { CatalogueService } from '../server/catalogue';
+import type { UploadService } from '../server/uploads';
+import type { SessionService } from '../device/session';
+import type { EditorService } from './editor';
+import type { ModelsService } from './models';
 import { copyProgram } from './steps';
-import { isLinked, isListed, linkedProgramOffer, type ListView, type LinkedProgramOffer } from './listing';
+import {
+  copyFilter,
+  isLinked,
+  isListed,
+  linkedProgramOffer,
+  type ListView,
+  type LinkedProgramOffer,
+} from './listing';
 
 /** How long a row's opening or closing runs; taps on that row are ignored meanwhile. */
 export const ROW_ANIMATION_MS = 200;
@@ -27,13 +42,28 @@ export interface ProgramListView {
 const isPlaceholderRecord = (program: Program | null | undefined): boolean =>
   !program || (!program.n && !(program.p?.length > 0));
 
+/** What the program lists are given. */
+export interface ProgramListsDeps extends Kernel, LoginAccessors, Pick<Navigation, 'top' | 'pop'> {
+  getUserId(): string;
+  /** The shared address of a program without its id. */
+  ProgramUrlStr: string;
+  external: Pick<External, 'share'>;
+  lists: Pick<ListSlots, 'target'>;
+  models: Pick<ModelsService, 'hasModel' | 'getModel'>;
+  account: Pick<AccountService, 'openLoginDialog'>;
+  catalogue: Pick<CatalogueService, 'loadMyPrograms'>;
+  uploads: Pick<UploadService, 'updateFavourites' | 'updateLinks' | 'updateMyPrograms'>;
+  session: Pick<SessionService, 'programOfPage'>;
+  editor: Pick<EditorService, 'openEditor'>;
+}
+
 /** The program lists with favourites and links. */
 export class ProgramListsService {
   /** The row whose opening or closing runs, or null. */
   private movingRow: number | null = null;
   private readonly views = new Map<ListScreenId, ProgramListView>();
 
-  constructor(protected readonly app: AppController) {}
+  constructor(protected readonly app: ProgramListsDeps) {}
 
   private get state() {
     return this.app.state;
@@ -230,7 +260,7 @@ export class ProgramListsService {
       this.app.store.setObject('links', this.state.linksArr);
       void this.app.uploads.updateLinks();
     }
-    await this.app.onBackButton();
+    await this.app.pop();
   }
 
   // ---- copy, share, delete ----
@@ -246,21 +276,17 @@ export class ProgramListsService {
     copy.id = '+1';
     copy.s = 'n';
     copy.v = this.app.models.getModel();
-    const top = this.app.nav.top();
-    const data: PageData = { aim: 'new', replace: 1, filter: this.filterCopy() };
+    const top = this.app.top();
+    const data: PageData = { aim: 'new', replace: 1, filter: copyFilter(this.state.filter) };
     if (top.id === 'Programs' && top.data.favourites) data.favourites = 1;
     await this.app.editor.openEditor(copy, data);
-  }
-
-  filterCopy() {
-    return JSON.parse(JSON.stringify(this.state.filter)) as typeof this.state.filter;
   }
 
   /** Shares the address of the current program of the shown screen. */
   async shareProgram(): Promise<void> {
     const program = this.currentProgram();
     if (isPlaceholderRecord(program) || !program!.id) return;
-    await this.app.platform.external.share({
+    await this.app.external.share({
       title: `Программа "${program!.n}"`,
       text: 'Работаю по данной программе и вам рекомендую:\n',
       url: this.app.ProgramUrlStr + program!.id,

@@ -1,7 +1,7 @@
 // A record changed while its first upload is on the way, and the synchronisation state of lists
 // never loaded into memory.
 import { describe, expect, it } from 'vitest';
-import { testController } from '../core/testing';
+import { testController } from '../app/testing';
 import type { Program } from '../core/records';
 import { flush, link, logIn, ok, program } from './testing';
 
@@ -102,10 +102,7 @@ describe('a favourite removed while its first upload is on the way', () => {
 });
 
 describe('isSynchronized with lists never loaded into memory', () => {
-  it.each([
-    ['favourites', 'favourites'],
-    ['links', 'links'],
-  ])('counts pending %s the store holds', async (_, key) => {
+  it.each(['favourites', 'links'] as const)('counts pending %s the store holds', async (key) => {
     const { app } = await setup();
     app.store.setObject(key, [link('+1', '2002', 'n')]);
     expect(app.state.favouritesArr).toEqual([]);

@@ -1,5 +1,6 @@
 import { toRaw } from 'vue';
-import type { AppController } from '../core/controller';
+import type { ListSlots } from '../core/list-slots';
+import type { CacheOperations, Kernel, LoginAccessors, Navigation } from '../core/operations';
 import {
   HTTP_TIMEOUT,
   isFirstDataLoaded,
@@ -11,7 +12,8 @@ import {
 } from '../core/records';
 import type { TimerId } from '../platform/ports';
 import { isObject, sameId, showNoConnection } from './common';
-import type { UploadAnswer } from './server-client';
+import type { EntryQueries } from './entry-query';
+import type { ServerClient, UploadAnswer } from './server-client';
 
 export type Continuation = () => void;
 /** The continuation of a favourite or link upload, handed the second continuation. */
@@ -37,6 +39,13 @@ interface Sent<T> {
   sent?: T;
 }
 
+export interface UploadDeps
+  extends Kernel, LoginAccessors, CacheOperations, Pick<Navigation, 'backToRoot' | 'isOnStack'> {
+  server: Pick<ServerClient, 'uploadPrograms' | 'uploadLinks' | 'updateUserModel'>;
+  lists: Pick<ListSlots, 'target'>;
+  queries: Pick<EntryQueries, 'storedUserId'>;
+}
+
 /** Upload of the user's pending changes and the synchronisation state. */
 export class UploadService {
   private syncTimer?: TimerId;
@@ -45,7 +54,7 @@ export class UploadService {
   /** Lists with a creation that changed while it was being sent. */
   private readonly resend = new Set<'programs' | LinkTypeCode>();
 
-  constructor(protected readonly app: AppController) {}
+  constructor(protected readonly app: UploadDeps) {}
 
   private isCreating(key: string): boolean {
     return key !== '' && this.creating.has(key);
@@ -96,12 +105,12 @@ export class UploadService {
       this.app.clearCache(true);
     } else if (isOrder(body.clear_cache, 2)) {
       this.app.clearCache();
-      await this.backToRoot();
+      await this.app.backToRoot();
     } else if (logout) {
       this.forgetLogin();
     } else if (isOrder(body.clear_cache, 1)) {
       this.app.clearCache(true, true);
-      await this.backToRoot();
+      await this.app.backToRoot();
     } else {
       this.applyProgramIds(batch, body.entries);
     }
@@ -179,14 +188,12 @@ export class UploadService {
     const logout = isOrder(body.force_logout, 1);
     if (logout && isOrder(body.clear_cache, 1)) {
       this.store.clear();
-      this.app.settingsChanged();
     } else if (logout) {
       this.forgetLogin();
     } else if (isOrder(body.clear_cache, 1)) {
       const token = this.store.get('token');
       this.store.clear();
       if (token !== false) this.store.set('token', token);
-      this.app.settingsChanged();
     } else {
       this.applyLinkIds(batch, body.entries, list, kind);
     }
@@ -219,7 +226,6 @@ export class UploadService {
     );
     if (answer.ok && sameId(answer.body?.id, this.store.get('user_id', '0'))) {
       this.store.remove('model_state');
-      this.app.settingsChanged();
     }
   }
 
@@ -288,7 +294,7 @@ export class UploadService {
     this.syncTimer = undefined;
     if (!this.state.isSyncRequested) return;
     this.state.isSyncRequested = false;
-    const isSettingsOpen = this.app.nav.stack.some((e) => e.id === 'Settings');
+    const isSettingsOpen = this.app.isOnStack('Settings');
     if (isSettingsOpen && this.app.isUserLoggedIn() && !this.isSynchronized()) showNoConnection(this.app.ui);
   }
 
@@ -301,13 +307,6 @@ export class UploadService {
 
   private forgetLogin(): void {
     this.store.remove('token');
-    this.app.settingsChanged();
-  }
-
-  private async backToRoot(): Promise<void> {
-    if (this.app.nav.length <= 1) return;
-    await this.app.nav.popToRoot();
-    this.app.showPage(this.state.selectedTab);
   }
 }
 
