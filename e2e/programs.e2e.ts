@@ -1,5 +1,5 @@
 import { expect, test } from './support/content-server';
-import { menuSettled, openApp, stackIds } from './support/app';
+import { closeMenu, expectHomeActs, expectStackShown, menuSettled, openApp, stackIds } from './support/app';
 import { logInFromDialog, openFromMenu, row, screen, shoot } from './support/programs';
 
 test('filter and search the catalogue, expand a program and play a step on the control panel', async ({
@@ -151,4 +151,34 @@ test('create a program from scratch, give it a step, a mode and minutes, save it
   await expect
     .poll(async () => (await admin.listEntries(2)).find((e) => e['1'] === 'Утренняя')?.is_starred)
     .toBe('1');
+});
+
+test('a catalogue program copied and saved takes the place of the catalogue: Home and "Мои программы" only, and Home takes taps', async ({
+  page,
+  admin,
+}) => {
+  await openApp(page);
+  await openFromMenu(page, 'Каталог программ');
+  const catalogue = screen(page, 'Programs');
+  await catalogue.getByTestId('search').locator('input').fill('Мигрень');
+  await row(page, 'Programs', 'Мигрень').locator('.header').click();
+  await catalogue.getByTestId('toolbar-copy').click();
+  await page.locator('ion-alert button', { hasText: 'Продолжить' }).click();
+  await logInFromDialog(page, admin, '9161110013');
+  await catalogue.getByTestId('toolbar-copy').click();
+
+  const editor = screen(page, 'NewProgram');
+  await editor.getByTestId('program-name').locator('input').fill('Мигрень по-моему');
+  await editor.getByTestId('save').click();
+  await expect.poll(() => stackIds(page)).toEqual(['Home', 'MyPrograms']);
+  await expectStackShown(page);
+  const first = screen(page, 'MyPrograms').locator('.program-row').first();
+  await expect(first.locator('.name')).toHaveText('Мигрень по-моему');
+  await expect(first.getByTestId('step-0')).toBeVisible();
+
+  await screen(page, 'MyPrograms').getByTestId('toolbar-back').click();
+  await expect.poll(() => stackIds(page)).toEqual(['Home']);
+  await closeMenu(page);
+  await expectStackShown(page);
+  await expectHomeActs(page);
 });
