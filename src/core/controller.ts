@@ -14,6 +14,8 @@ import { PictureService } from '../atlas/picture';
 import { ModelsService } from '../programs/models';
 import { ProgramListsService } from '../programs/program-lists';
 import { EditorService } from '../programs/editor';
+import { ModelChoiceService } from '../programs/model-choice';
+import { ShellService } from '../screens/shell';
 import { createAppState, type AppState, type ScreenListName, type SheetId, type TabId } from './app-state';
 import { LocalStore } from './local-store';
 import { ListSlots } from './list-slots';
@@ -67,6 +69,8 @@ export class AppController {
   readonly picture: PictureService;
   readonly programs: ProgramListsService;
   readonly editor: EditorService;
+  readonly modelChoice: ModelChoiceService;
+  readonly shell: ShellService;
 
   /** Prefixes of the shared addresses of a program and of a point or zone; the id follows. */
   readonly ProgramUrlStr: string;
@@ -104,6 +108,29 @@ export class AppController {
     this.picture = new PictureService(this);
     this.programs = new ProgramListsService(this);
     this.editor = new EditorService(this);
+    this.modelChoice = new ModelChoiceService({
+      store,
+      ui: platform.ui,
+      selectTab: (tab) => this.selectTab(tab),
+      getModelName: (code) => this.models.getModelName(code),
+      updateModel: () => this.uploads.updateModel(),
+      startBluetooth: () => this.bluetooth.startBluetooth(),
+      disconnectAll: (stopScan) => this.bluetooth.disconnectAll(stopScan),
+      modelChanged: () => this.settingsChanged(),
+    });
+    this.shell = new ShellService({
+      store,
+      platform: platform.app.platform,
+      permissions: platform.permissions,
+      external: platform.external,
+      log: platform.log,
+      website: config.website,
+      isWirelessModel: () => this.models.isWirelessModel(),
+      selectTab: (tab) => this.selectTab(tab),
+      openMenu: () => this.open(),
+      openHint: () => (this.state.isHintPopoverOpen = true),
+      carouselChanged: () => this.settingsChanged(),
+    });
     this.picture.preloadPictures();
   }
 
