@@ -3,6 +3,11 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import pkg from './package.json' with { type: 'json' };
 
+/** Swiper's elements (the first-start slides) are web components, not Vue components. */
+export const swiperElements = {
+  template: { compilerOptions: { isCustomElement: (tag: string) => tag.startsWith('swiper-') } },
+};
+
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 // Local settings (server address, read credential) live in .env.local, written by `npm start`.
@@ -10,7 +15,7 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 export default defineConfig(({ mode }) => {
   const target = process.env.VITE_TARGET ?? loadEnv(mode, process.cwd(), 'VITE_').VITE_TARGET;
   return {
-    plugins: [vue()],
+    plugins: [vue(swiperElements)],
     resolve: {
       alias: {
         'vue-router': here('./src/platform/web/no-router.ts'),

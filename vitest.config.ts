@@ -1,11 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { swiperElements } from './vite.config';
 
 const TZ_TESTS = 'src/**/*.tz.test.ts';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(swiperElements)],
   resolve: {
     alias: {
       'vue-router': fileURLToPath(new URL('./src/platform/web/no-router.ts', import.meta.url)),

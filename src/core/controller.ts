@@ -128,7 +128,7 @@ export class AppController {
       isWirelessModel: () => this.models.isWirelessModel(),
       selectTab: (tab) => this.selectTab(tab),
       openMenu: () => this.open(),
-      openHint: () => (this.state.isHintPopoverOpen = true),
+      setHint: (open) => (this.state.isHintPopoverOpen = open),
       carouselChanged: () => this.settingsChanged(),
     });
     this.picture.preloadPictures();

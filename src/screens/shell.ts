@@ -15,7 +15,8 @@ export interface ShellDeps {
   selectTab(tab: TabId): void;
   /** Opens the side menu unless it is open or moving. */
   openMenu(): Promise<void>;
-  openHint(): void;
+  /** Shows or hides the hint bubble over the device search tab. */
+  setHint(open: boolean): void;
   /** Tells the screens that the stored onboarding state changed. */
   carouselChanged(): void;
 }
@@ -48,8 +49,13 @@ export class ShellService {
     }
     if (d.isWirelessModel()) {
       d.selectTab('Tab2');
-      d.openHint();
+      d.setHint(true);
     }
+  }
+
+  /** "Понятно", a tap outside or the bubble's own dismissal. */
+  closeHint(): void {
+    this.deps.setHint(false);
   }
 
   /** Opens a settings page of the phone; on iOS notifications have no page of their own. */
