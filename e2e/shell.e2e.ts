@@ -44,6 +44,15 @@ async function toLastSlide(page: Page): Promise<void> {
   }
 }
 
+/** Goes through the slides of a first start and chooses a model with "Работать с прибором". */
+async function onboardWithModel(page: Page, label: string): Promise<void> {
+  await firstStart(page);
+  await toLastSlide(page);
+  await slide(page, 5).getByRole('button', { name: 'Работать с прибором' }).click();
+  await page.locator('ion-action-sheet button', { hasText: label }).click();
+  await expect(page.getByTestId('onboarding')).toHaveCount(0);
+}
+
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('velura:' + k), key);
 const sheetButton = (page: Page, text: string) => page.locator('ion-action-sheet button', { hasText: text });
 
@@ -93,11 +102,7 @@ test('"Работать с прибором" cancelled keeps the slides and stor
 });
 
 test('a wired model closes the slides on the control panel without a hint', async ({ page }) => {
-  await firstStart(page);
-  await toLastSlide(page);
-  await slide(page, 5).getByRole('button', { name: 'Работать с прибором' }).click();
-  await sheetButton(page, 'KTV-1 Velura Plus (9 режимов)').click();
-  await expect(page.getByTestId('onboarding')).toHaveCount(0);
+  await onboardWithModel(page, 'KTV-1 Velura Plus (9 режимов)');
   await expect(page.getByTestId('menu-button')).toBeVisible();
   await expect(page.locator('[data-page="Tab1"]')).toBeVisible();
   await expect(page.getByTestId('tab1-label')).toHaveText('KTV-1+');
@@ -107,11 +112,7 @@ test('a wired model closes the slides on the control panel without a hint', asyn
 });
 
 test('"RM-1 Velura" opens the search tab with the hint bubble, which "Понятно" closes', async ({ page }) => {
-  await firstStart(page);
-  await toLastSlide(page);
-  await slide(page, 5).getByRole('button', { name: 'Работать с прибором' }).click();
-  await sheetButton(page, 'RM-1 Velura (6 режимов)').click();
-  await expect(page.getByTestId('onboarding')).toHaveCount(0);
+  await onboardWithModel(page, 'RM-1 Velura (6 режимов)');
   await expect(page.getByTestId('tab2-button')).toHaveAttribute('aria-selected', 'true');
   const hint = page.getByTestId('hint-popover');
   await expect(hint).toBeVisible();
