@@ -133,9 +133,14 @@ test('"Смотреть атлас точек" opens the menu, and a restart sho
   await slide(page, 5).getByRole('button', { name: 'Смотреть атлас точек и зон воздействия' }).click();
   await menuSettled(page, true);
   await expect(page.getByTestId('onboarding')).toHaveCount(0);
+  // A returning user never downloads the carousel.
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(r.url()));
   await page.reload();
   await expect(page.getByTestId('menu-button')).toBeVisible();
   await expect(page.getByTestId('onboarding')).toHaveCount(0);
+  expect(fetched.some((url) => url.includes('/assets/index-'))).toBe(true);
+  expect(fetched.filter((url) => url.includes('OnboardingSlides'))).toEqual([]);
 });
 
 test('a model changed in Settings changes the tab, the mode sheet and Settings, and is uploaded', async ({
