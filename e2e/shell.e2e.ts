@@ -185,3 +185,32 @@ test('a model changed in Settings changes the tab, the mode sheet and Settings, 
   await expect(modes.getByTestId('mode-4')).toBeVisible();
   await expect(modes.getByTestId('mode-7')).toHaveCount(0);
 });
+
+test("About lists what the application offers and opens the maker's web site", async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('velura:carousel', '0');
+    const opened: string[] = [];
+    (window as { opened?: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await page.goto('/');
+  await page.getByTestId('menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: 'О приложении' }).click();
+  const about = page.locator('[data-page="About"]');
+  const rows = about.getByTestId('about-list').locator('ion-item');
+  await expect(rows).toHaveText([
+    'Velura — это приложение, которое включает в себя:',
+    '• атлас точек и зон воздействия',
+    '• готовые программы для лечения, косметологии и фитнеса',
+    '• функционал создания и редактирования собственных программ',
+    '• пульт управления беспроводным прибором «Velura» от компании Tarnok™ (модель RM-1 Velura)',
+  ]);
+  // The model name stays on one line.
+  const model = rows.last().locator('.model');
+  expect((await model.boundingBox())!.height).toBeLessThan(30);
+  await about.getByRole('button', { name: 'Подробней о продукции' }).click();
+  await expect.poll(() => page.evaluate(() => (window as { opened?: string[] }).opened)).toHaveLength(1);
+});
