@@ -19,8 +19,6 @@ export interface ModelChoiceDeps {
   updateModel(): Promise<void>;
   startBluetooth(): Promise<void>;
   disconnectAll(stopScan: boolean): Promise<void>;
-  /** Tells the screens that the stored model changed. */
-  modelChanged(): void;
 }
 
 /** The choice of the device model at hand. */
@@ -47,7 +45,7 @@ export class ModelChoiceService {
       });
       d.store.set('model_state', 'u');
       void d.updateModel();
-      d.modelChanged();
+      // The screens read the stored model and follow it: tab label, settings entry, mode pictures.
       // The devices keep their automatic connection marks for a later return to the wireless model.
       if (code === '1c') void d.startBluetooth();
       else void d.disconnectAll(true);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testController } from '../core/testing';
+import { testController } from '../app/testing';
 import { memoryPlatform } from '../platform/memory';
 import type { PlatformName } from '../platform/ports';
 

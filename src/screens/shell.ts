@@ -5,7 +5,7 @@ import type { Permissions, SettingsPage } from '../platform/permissions';
 
 /** What the shell uses of the rest of the application. */
 export interface ShellDeps {
-  store: Pick<LocalStore, 'get' | 'set'>;
+  store: Pick<LocalStore, 'read' | 'set'>;
   platform: PlatformName;
   permissions: Pick<Permissions, 'canOpenSettings' | 'openSettings'>;
   external: Pick<External, 'openUrl'>;
@@ -17,8 +17,6 @@ export interface ShellDeps {
   openMenu(): Promise<void>;
   /** Shows or hides the hint bubble over the device search tab. */
   setHint(open: boolean): void;
-  /** Tells the screens that the stored onboarding state changed. */
-  carouselChanged(): void;
 }
 
 /** The onboarding, the phone's settings pages and the maker's web site. */
@@ -27,8 +25,7 @@ export class ShellService {
 
   /** The stored "carousel" value; the slides show while it is 1, and when nothing is stored. */
   getCarouselShown(): number {
-    const stored = Number(this.deps.store.get('carousel', 1));
-    return Number.isFinite(stored) ? stored : 1;
+    return this.deps.store.read('carousel');
   }
 
   isCarouselShown(): boolean {
@@ -41,8 +38,8 @@ export class ShellService {
    */
   async closeCarousel(open = false): Promise<void> {
     const d = this.deps;
+    // The slides go, the toolbar and the tab bar come: Home reads the stored value.
     d.store.set('carousel', 0);
-    d.carouselChanged();
     if (open) {
       await d.openMenu();
       return;
