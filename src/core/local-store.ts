@@ -1,4 +1,5 @@
 import type { DebugLog, KeyValueStore } from '../platform/ports';
+import { reportFailure } from '../platform/failure';
 import type { DeviceEntry, DeviceModelCode, LinkEntry, Program, PZone } from './records';
 import { Models } from './records';
 import { mergeData, type Converter } from './merge';
@@ -87,7 +88,7 @@ export class LocalStore {
       try {
         return JSON.parse(text) as T;
       } catch (e) {
-        this.log.log('Error', JSON.stringify({ key, error: `stored value is not JSON: ${String(e)}` }));
+        reportFailure(this.log, { key, error: `stored value is not JSON: ${String(e)}` });
       }
     }
     return defaultValue !== undefined &&
@@ -105,13 +106,10 @@ export class LocalStore {
     if (Array.isArray(value)) {
       const records = value.filter((r) => typeof r === 'object' && r !== null && !Array.isArray(r));
       if (records.length !== value.length)
-        this.log.log(
-          'Error',
-          JSON.stringify({ key, error: 'stored list holds values that are not records' }),
-        );
+        reportFailure(this.log, { key, error: 'stored list holds values that are not records' });
       return records as T[];
     }
-    this.log.log('Error', JSON.stringify({ key, error: 'stored value is not a list' }));
+    reportFailure(this.log, { key, error: 'stored value is not a list' });
     return [];
   }
 

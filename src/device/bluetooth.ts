@@ -1,7 +1,7 @@
 import type { AppController } from '../core/controller';
 import type { DeviceEntry } from '../core/records';
 import type { AdapterState, BleCentral, ScanReport } from '../platform/ble';
-import { logFailure } from './failure';
+import { reportFailure } from '../platform/failure';
 import { Commands, SERVICE_UUID } from './protocol';
 
 /** Only devices whose advertised name holds this (in this letter case) are listed. */
@@ -33,7 +33,7 @@ export class BluetoothService {
   private isWireless(): boolean {
     return this.app.models.getModel() === '1c';
   }
-  private fail = (e: unknown): void => logFailure(this.app.log, e);
+  private fail = (e: unknown): void => reportFailure(this.app.log, e);
 
   private toast(message: string, onlyInForeground = true): void {
     if (onlyInForeground && !this.app.state.isAppInForeground) return;

@@ -1,6 +1,6 @@
 import type { AppController } from '../core/controller';
 import type { DeviceSession } from '../core/records';
-import { logFailure } from './failure';
+import { reportFailure } from '../platform/failure';
 
 // The wireless device's text commands. The phone only writes; it never reads from the device.
 
@@ -60,7 +60,7 @@ export class ProtocolService {
       await ble.write(id, SERVICE_UUID, CHARACTERISTIC_UUID, stringToUint8(text), withResponse);
       return true;
     } catch (e) {
-      logFailure(this.app.log, e);
+      reportFailure(this.app.log, e);
       return false;
     }
   }

@@ -11,7 +11,7 @@ import {
 } from '../core/records';
 import type { NotificationRequest } from '../platform/notifications';
 import type { TimerId } from '../platform/ports';
-import { logFailure } from './failure';
+import { reportFailure } from '../platform/failure';
 
 export const TICK_MS = 100;
 /**
@@ -151,14 +151,14 @@ export class SessionService {
         if (!granted || generation !== this.notificationGeneration) return;
         return notifications.schedule({ ...EndOfSessionNotification, delayMs });
       })
-      .catch((e: unknown) => logFailure(this.app.log, e));
+      .catch((e: unknown) => reportFailure(this.app.log, e));
   }
 
   cancelNotification(): void {
     this.notificationGeneration++;
     const notifications = this.app.platform.notifications;
     if (!notifications.isAvailable) return;
-    notifications.cancel(NOTIFICATION_ID).catch((e: unknown) => logFailure(this.app.log, e));
+    notifications.cancel(NOTIFICATION_ID).catch((e: unknown) => reportFailure(this.app.log, e));
   }
 
   sendTimeLeft(): void {

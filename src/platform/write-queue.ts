@@ -1,3 +1,4 @@
+import { reportFailure } from './failure';
 import type { DebugLog, KeyValueStore } from './ports';
 
 /** An asynchronous platform store, as the Capacitor storage plugins offer it. */
@@ -29,7 +30,7 @@ export class QueuedStore implements KeyValueStore {
   }
 
   private enqueue(write: () => Promise<void>): void {
-    this.tail = this.tail.then(write).catch((e: unknown) => this.log.log('Error', JSON.stringify(String(e))));
+    this.tail = this.tail.then(write).catch((e: unknown) => reportFailure(this.log, e));
   }
 
   set(key: string, value: string): void {

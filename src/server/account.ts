@@ -4,6 +4,7 @@ import type { PhoneCountry } from '../core/app-state';
 import { isNewerVersion } from '../core/versions';
 import { getBlankProgramsArray, Models, type DeviceModelCode } from '../core/records';
 import type { TimerId } from '../platform/ports';
+import { reportFailure } from '../platform/failure';
 import { isDecimalId, isFailedStatus, isObject, sameId, showNoConnection } from './common';
 
 /** The countries the phone field offers, the preferred one first. */
@@ -98,7 +99,7 @@ export class AccountService {
       (e: unknown) => {
         // Offline before the chunk was ever fetched: the next opening of the dialog tries again.
         this.isPhoneFacilityLoading = false;
-        this.app.log.log('Error', JSON.stringify(String(e)));
+        reportFailure(this.app.log, e);
       },
     );
   }
@@ -238,10 +239,7 @@ export class AccountService {
     const userId = loginUserId(body.user_id);
     if (typeof body.token !== 'string' || body.token === '' || userId === null) {
       // Taken as a login it would log nobody in and still drop the previous user's pending data.
-      this.app.log.log(
-        'Error',
-        JSON.stringify({ status: answer.status, body: 'login answer without token or user_id' }),
-      );
+      reportFailure(this.app.log, { status: answer.status, body: 'login answer without token or user_id' });
       showNoConnection(this.app.ui);
       return;
     }

@@ -17,13 +17,13 @@ export function nativePlatform(): Platform {
     store: new QueuedStore(preferencesBackend, consoleLog),
     secureStore: new QueuedStore(secureBackend, consoleLog),
     http: new CapacitorHttpClient(),
-    app: new NativeAppInfo(),
+    app: new NativeAppInfo(consoleLog),
     log: consoleLog,
     external: new NativeExternal(),
     ui: ionicUi,
     clock: systemClock,
     ble: new NativeBleCentral(systemClock, consoleLog),
-    permissions: new DiagnosticPermissions(),
-    notifications: new NativeLocalNotifications(),
+    permissions: new DiagnosticPermissions(consoleLog),
+    notifications: new NativeLocalNotifications(consoleLog),
   } satisfies Platform;
 }
