@@ -2,8 +2,9 @@ import type { Platform } from '../platform';
 import { consoleLog } from '../console-log';
 import { ionicUi } from '../ionic-ui';
 import { systemClock } from '../system-clock';
+import { PluginCentral } from '../plugin-central';
 import { QueuedStore } from '../write-queue';
-import { NativeBleCentral } from './ble-central';
+import { capacitorBlePlugin } from './ble-plugin';
 import { CapacitorHttpClient } from './capacitor-http';
 import { DiagnosticPermissions } from './diagnostic-permissions';
 import { NativeLocalNotifications } from './local-notifications';
@@ -22,7 +23,7 @@ export function nativePlatform(): Platform {
     external: new NativeExternal(),
     ui: ionicUi,
     clock: systemClock,
-    ble: new NativeBleCentral(systemClock, consoleLog),
+    ble: new PluginCentral(capacitorBlePlugin, systemClock, consoleLog),
     permissions: new DiagnosticPermissions(consoleLog),
     notifications: new NativeLocalNotifications(consoleLog),
   } satisfies Platform;
