@@ -34,6 +34,9 @@ export interface PhoneFacility {
   countryOf(text: string): PhoneCountry | null;
 }
 
+/** The id of the element of the server's notice that the wait countdown writes into. */
+export const TIME_TO_WAIT_ID = 'time_to_wait';
+
 /** Where the countdown writes: the "time_to_wait" element of the server's notice. */
 export interface TextTarget {
   textContent: string | null;
@@ -200,7 +203,7 @@ export class AccountService {
     d.isInfoShown = true;
     this.infoLine?.show(typeof body.message === 'string' ? body.message : '');
     this.stopCountdown();
-    const target = this.infoLine?.find('time_to_wait');
+    const target = this.infoLine?.find(TIME_TO_WAIT_ID);
     if (target) this.countdown = this.startTimer(target, Number(body.seconds));
   }
 
