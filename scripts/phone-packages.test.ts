@@ -1,5 +1,9 @@
 // The phone packages' settings that keep the store and the token to the phone and out of its logs.
-import { existsSync, readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
 import config from '../capacitor.config';
 
@@ -38,3 +42,22 @@ it('the "always" location the device search asks for stays declared on both phon
   expect(manifest).toContain('android.permission.ACCESS_BACKGROUND_LOCATION');
   expect(read('ios/App/App/Info.plist')).toContain('NSLocationAlwaysAndWhenInUseUsageDescription');
 });
+
+it('the phone build leaves the controller off window: only the browser build hands it to tests', () => {
+  const outDir = mkdtempSync(join(tmpdir(), 'velura-native-'));
+  try {
+    execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
+      env: { ...process.env, NODE_ENV: 'production', VITE_TARGET: 'native' },
+    });
+    const assets = join(outDir, 'assets');
+    const code = readdirSync(assets)
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(join(assets, f), 'utf8'))
+      .join('\n');
+    expect(code.includes('AT+QPOWS=1'), 'the bundle is the application').toBe(true);
+    expect(code.match(/.{0,40}\.appController\s*=.{0,20}/g)).toBeNull();
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}, 120_000);
