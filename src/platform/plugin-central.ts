@@ -22,13 +22,8 @@ export interface BlePlugin {
    */
   connect(id: string, onDisconnect: () => void, timeoutMs: number): Promise<void>;
   disconnect(id: string): Promise<void>;
-  write(
-    id: string,
-    service: string,
-    characteristic: string,
-    value: Uint8Array,
-    withResponse: boolean,
-  ): Promise<void>;
+  /** The central's write, as it is. */
+  write: BleCentral['write'];
 }
 
 /** Android ends a scan after 30 minutes; ours is restarted well before that. */
@@ -275,15 +270,7 @@ export class PluginCentral implements BleCentral {
     await this.plugin.disconnect(id);
   }
 
-  async write(
-    id: string,
-    service: string,
-    characteristic: string,
-    value: Uint8Array,
-    withResponse: boolean,
-  ): Promise<void> {
-    await this.plugin.write(id, service, characteristic, value, withResponse);
-  }
+  write: BleCentral['write'] = (...args) => this.plugin.write(...args);
 }
 
 PluginCentral satisfies new (plugin: BlePlugin, clock: Clock, log: DebugLog) => BleCentral;
