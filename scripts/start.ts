@@ -21,6 +21,7 @@ await build({ root: RepoRoot, logLevel: 'warn' });
 const server = await startContentServer({
   port: settings.port,
   adminPort: settings.adminPort ?? DefaultAdminPort,
+  adminToken: settings.adminToken,
   dataDir: settings.dataDir,
   consumerKey: settings.consumerKey,
   consumerSecret: settings.consumerSecret,

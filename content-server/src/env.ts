@@ -28,6 +28,8 @@ export interface ServerSettings {
   port: number;
   /** Only when asked for; `npm start` turns it on at DefaultAdminPort. */
   adminPort?: number;
+  /** The token of the admin interface; `npm start` writes one into .env.local. */
+  adminToken?: string;
   dataDir: string;
   consumerKey: string;
   consumerSecret: string;
@@ -56,9 +58,17 @@ export function serverSettings(
       'VITE_CONSUMER_KEY and VITE_CONSUMER_SECRET are not set; run `npx tsx scripts/local-env.ts` first',
     );
   }
+  const adminPort = port(value('CONTENT_SERVER_ADMIN_PORT'), undefined, 'CONTENT_SERVER_ADMIN_PORT');
+  const adminToken = value('CONTENT_SERVER_ADMIN_TOKEN') || undefined;
+  if (adminPort !== undefined && !adminToken) {
+    throw new Error(
+      'CONTENT_SERVER_ADMIN_PORT is set but CONTENT_SERVER_ADMIN_TOKEN is not; run `npx tsx scripts/local-env.ts` first',
+    );
+  }
   return {
     port: port(value('CONTENT_SERVER_PORT'), DefaultPort, 'CONTENT_SERVER_PORT'),
-    adminPort: port(value('CONTENT_SERVER_ADMIN_PORT'), undefined, 'CONTENT_SERVER_ADMIN_PORT'),
+    adminPort,
+    adminToken,
     dataDir: resolve(RepoRoot, value('CONTENT_SERVER_DATA') || DefaultDataDir),
     consumerKey,
     consumerSecret,

@@ -7,6 +7,7 @@ const settings = serverSettings();
 const server = await startContentServer({
   port: settings.port,
   adminPort: settings.adminPort,
+  adminToken: settings.adminToken,
   dataDir: settings.dataDir,
   consumerKey: settings.consumerKey,
   consumerSecret: settings.consumerSecret,

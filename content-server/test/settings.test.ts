@@ -9,12 +9,13 @@ const scratch = mkdtempSync(join(tmpdir(), 'local-env-test-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 describe('local settings file', () => {
-  it('writes a fresh read credential and the server address, readable by the owner only', () => {
+  it('writes a fresh read credential, the server address and an admin token, readable by the owner only', () => {
     const file = join(scratch, 'fresh.env');
     const values = ensureLocalEnv(file);
     expect(values.VITE_CONSUMER_KEY).toMatch(/^ck_[0-9a-f]{40}$/);
     expect(values.VITE_CONSUMER_SECRET).toMatch(/^cs_[0-9a-f]{40}$/);
     expect(values.VITE_SERVER_BASE).toBe('http://127.0.0.1:8787');
+    expect(values.CONTENT_SERVER_ADMIN_TOKEN).toMatch(/^[0-9a-f]{64}$/);
     expect(parseEnv(readFileSync(file, 'utf8'))).toEqual(values);
     expect(statSync(file).mode & 0o077).toBe(0);
     expect(ensureLocalEnv(join(scratch, 'other.env')).VITE_CONSUMER_KEY).not.toBe(values.VITE_CONSUMER_KEY);
@@ -41,7 +42,8 @@ describe('server settings', () => {
     const settings = serverSettings({ VITE_CONSUMER_KEY: 'ck_env' }, file);
     expect(settings).toMatchObject({ consumerKey: 'ck_env', consumerSecret: 'cs_file', port: 9000 });
     expect(settings.adminPort).toBeUndefined();
-    expect(serverSettings({ CONTENT_SERVER_ADMIN_PORT: '9001' }, file).adminPort).toBe(9001);
+    const admin = { CONTENT_SERVER_ADMIN_PORT: '9001', CONTENT_SERVER_ADMIN_TOKEN: 'a'.repeat(64) };
+    expect(serverSettings(admin, file)).toMatchObject({ adminPort: 9001, adminToken: 'a'.repeat(64) });
     expect(serverSettings({}, file).dataDir).toMatch(/content-server[/\\]data$/);
   });
 
@@ -49,6 +51,7 @@ describe('server settings', () => {
     ['no credential', { CONTENT_SERVER_PORT: '9000' }],
     ['a port that is no number', { ...file, CONTENT_SERVER_PORT: '80a' }],
     ['a port out of range', { ...file, CONTENT_SERVER_ADMIN_PORT: '70000' }],
+    ['an admin port without an admin token', { ...file, CONTENT_SERVER_ADMIN_PORT: '9001' }],
   ])('refuses %s', (_name, values) => {
     expect(() => serverSettings({}, values)).toThrow();
   });

@@ -20,6 +20,7 @@ export const e2eEnv = {
   VITE_CONSUMER_SECRET: once('E2E_CONSUMER_SECRET', () => 'cs_' + randomBytes(20).toString('hex')),
   CONTENT_SERVER_PORT: String(E2E_SERVER_PORT),
   CONTENT_SERVER_ADMIN_PORT: String(E2E_ADMIN_PORT),
+  CONTENT_SERVER_ADMIN_TOKEN: once('E2E_ADMIN_TOKEN', () => randomBytes(32).toString('hex')),
   // A fresh database for every run.
   CONTENT_SERVER_DATA: once('E2E_SERVER_DATA', () =>
     join(mkdtempSync(join(tmpdir(), 'velura-e2e-')), 'data'),
