@@ -109,7 +109,9 @@ export class SessionService {
    * late (the phone was busy or asleep) does not shift the ones after it.
    */
   private nextTick(remaining: number): void {
-    const delay = (((remaining - TICK_PHASE_MS) % TICK_MS) + TICK_MS) % TICK_MS || TICK_MS;
+    const toSlot = (((remaining - TICK_PHASE_MS) % TICK_MS) + TICK_MS) % TICK_MS;
+    // A tick that came a little early is not followed by a second one for the same place.
+    const delay = toSlot < TICK_MS / 2 ? toSlot + TICK_MS : toSlot;
     this.timer = this.app.clock.setTimeout(() => this.tick(), delay);
   }
 
