@@ -3,7 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build, type Rollup } from 'vite';
-import { chromiumPath } from '../e2e/support/chromium';
+import { chromiumLaunch } from '../e2e/support/chromium';
 import { MemoryKeyValueStore } from '../src/platform/memory';
 import { runMergeCases, type CaseResult } from './merge-cases';
 import { fmt, median } from './stats';
@@ -46,7 +46,7 @@ async function browserBundle(): Promise<string> {
 
 async function inChromium(): Promise<CaseResult[]> {
   const code = await browserBundle();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const browser = await chromium.launch({ ...(await chromiumLaunch()), args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage();
     // A real origin, so that localStorage exists; nothing leaves the machine.

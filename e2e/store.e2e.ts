@@ -1,13 +1,13 @@
 import type { Page, Request } from '@playwright/test';
 import { openApp } from './support/app';
-import { CONTENT_BASE, expect, test } from './support/content-server';
+import { expect, test } from './support/content-server';
 
 /** The date mark of each points search the page sends. */
-function pointsMarks(page: Page): string[] {
+function pointsMarks(page: Page, serverBase: string): string[] {
   const marks: string[] = [];
   page.on('request', (req: Request) => {
     const url = new URL(req.url());
-    if (url.origin !== CONTENT_BASE || url.pathname !== '/wp-json/gf/v2/entries') return;
+    if (url.origin !== serverBase || url.pathname !== '/wp-json/gf/v2/entries') return;
     const filters = (JSON.parse(url.searchParams.get('search') ?? '{}') as { field_filters?: never[] })
       .field_filters as { key: unknown; value: unknown }[] | undefined;
     const kind = filters?.find((f) => f.key === 11)?.value;
@@ -31,6 +31,7 @@ const pointIds = (page: Page) =>
 
 test('a downloaded list the browser refuses to store stays, and the next start downloads it again', async ({
   page,
+  serverBase,
 }) => {
   // The browser's store is full for the points list, as after a very large answer, until the next start.
   await page.addInitScript(() => {
@@ -47,7 +48,7 @@ test('a downloaded list the browser refuses to store stays, and the next start d
     if (m.text().startsWith('Error')) errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(`uncaught ${e.message}`));
-  const marks = pointsMarks(page);
+  const marks = pointsMarks(page, serverBase);
 
   await openApp(page);
   await openPoints(page);

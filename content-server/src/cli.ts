@@ -3,8 +3,7 @@
 
 import { parseArgs } from 'node:util';
 import { AdminClient, type Fault, type UploadKind, type UploadOrders } from './admin-client';
-import { readEnvFile } from './env';
-import { DefaultAdminPort } from './server';
+import { DefaultAdminPort, PortSettings, port, readEnvFile, settingReader } from './env';
 
 const Usage = `Usage: npx tsx content-server/src/cli.ts <command> [arguments] [--admin URL]
 
@@ -34,7 +33,8 @@ function setting(name: string): string | undefined {
 
 function adminUrl(given: string | undefined): string {
   if (given) return given.replace(/\/$/, '');
-  return `http://127.0.0.1:${setting('CONTENT_SERVER_ADMIN_PORT') ?? String(DefaultAdminPort)}`;
+  const value = settingReader(process.env, readEnvFile())(PortSettings.admin);
+  return `http://127.0.0.1:${port(value, DefaultAdminPort, PortSettings.admin)}`;
 }
 
 function adminToken(): string {

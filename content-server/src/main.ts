@@ -1,6 +1,6 @@
 // Starts the content server from the environment and .env.local: `npm run server`.
 
-import { serverSettings } from './env';
+import { portTaken, PortSettings, serverSettings } from './env';
 import { startContentServer } from './server';
 
 const settings = serverSettings();
@@ -12,6 +12,14 @@ const server = await startContentServer({
   consumerKey: settings.consumerKey,
   consumerSecret: settings.consumerSecret,
   log: true,
+}).catch((error: unknown) => {
+  const taken = portTaken(error, {
+    [settings.port]: PortSettings.server,
+    [settings.adminPort ?? -1]: PortSettings.admin,
+  });
+  if (!taken) throw error;
+  console.error(taken.message);
+  process.exit(1);
 });
 
 let stopping = false;

@@ -11,13 +11,12 @@ import { buildAdminApp } from './admin';
 import { MinAdminTokenLength } from './auth';
 import type { ServerClock } from './clock';
 import type { SmsLimits } from './control';
+import { DefaultPort } from './env';
 import { errorBody, HttpError } from './errors';
 import { defaultSeedDir } from './seed';
 import { ContentService } from './service';
 import { ContentStore, type UserRow } from './store';
 
-export const DefaultPort = 8787;
-export const DefaultAdminPort = 8788;
 export const DefaultHost = '127.0.0.1';
 /** A request body must have arrived this long after its headers; a trickling one is let go. */
 export const BodyTimeoutSeconds = 30;
