@@ -7,7 +7,7 @@ import '@ionic/vue/css/typography.css';
 import './theme.css';
 import App from './App.vue';
 import { readConfig } from './config';
-import { AppController } from './core/controller';
+import { AppController } from './app/controller';
 import { devPanel, exposeController, pressHardwareBack, selectPlatform } from '#platform';
 import { AppKey } from './screens/use-app';
 import type { BleSimulator } from './platform/sim/ble-simulator';

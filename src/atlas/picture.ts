@@ -1,9 +1,12 @@
-import type { AppController } from '../core/controller';
+import type { Kernel } from '../core/operations';
 import type { TypeCode } from '../core/records';
+
+/** What the picture sheet is given; the atlas adds what it calls as it fills the sheet in. */
+export type PictureDeps = Kernel;
 
 /** The picture sheet that shows one point or zone on its atlas picture. */
 export class PictureService {
-  constructor(protected readonly app: AppController) {}
+  constructor(protected readonly app: PictureDeps) {}
 
   /** Starts loading both atlas pictures so they are at hand later. */
   preloadPictures(): void {}

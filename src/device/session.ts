@@ -1,4 +1,4 @@
-import type { AppController } from '../core/controller';
+import type { Kernel, Navigation, SheetOperations, TabOperations } from '../core/operations';
 import {
   EXERPT_LENGTH,
   MAX_INTENSITY,
@@ -9,7 +9,11 @@ import {
   type Program,
   type ProgramStep,
 } from '../core/records';
-import type { NotificationRequest } from '../platform/notifications';
+import type { AtlasService } from '../atlas/atlas';
+import type { LocalNotifications, NotificationRequest } from '../platform/notifications';
+import type { EditorService } from '../programs/editor';
+import type { ModelsService } from '../programs/models';
+import type { ProtocolService } from './protocol';
 import type { TimerId } from '../platform/ports';
 import { reportFailure } from '../platform/failure';
 
@@ -52,6 +56,14 @@ export interface PointButton {
 
 const POINT_SLOTS = ['p1', 'p2', 'p3', 'p4'] as const;
 
+export interface SessionDeps extends Kernel, SheetOperations, TabOperations, Pick<Navigation, 'pop'> {
+  notifications: LocalNotifications;
+  protocol: Pick<ProtocolService, 'sendTime' | 'sendStartSequence' | 'sendPowerOff' | 'sendIntensity'>;
+  models: Pick<ModelsService, 'getModel'>;
+  atlas: Pick<AtlasService, 'getPZoneName'>;
+  editor: Pick<EditorService, 'setStepMode'>;
+}
+
 /** The treatment session and its countdown. */
 export class SessionService {
   private timer: TimerId | undefined;
@@ -59,7 +71,7 @@ export class SessionService {
   /** Bumped by every cancel, so that a schedule still waiting for its permission is dropped. */
   private notificationGeneration = 0;
 
-  constructor(protected readonly app: AppController) {}
+  constructor(protected readonly app: SessionDeps) {}
 
   private get device(): DeviceSession {
     return this.app.state.device;
@@ -142,7 +154,7 @@ export class SessionService {
   }
 
   scheduleNotification(): void {
-    const notifications = this.app.platform.notifications;
+    const notifications = this.app.notifications;
     if (!notifications.isAvailable) return;
     const delayMs = this.remainingMs();
     const generation = this.notificationGeneration;
@@ -158,7 +170,7 @@ export class SessionService {
 
   cancelNotification(): void {
     this.notificationGeneration++;
-    const notifications = this.app.platform.notifications;
+    const notifications = this.app.notifications;
     if (!notifications.isAvailable) return;
     notifications.cancel(NOTIFICATION_ID).catch((e: unknown) => reportFailure(this.app.log, e));
   }
@@ -184,11 +196,8 @@ export class SessionService {
 
   /** A mode button of the sheet: the edited step's mode on the editor, else the session's. */
   setMode(mode: number): void {
-    const st = this.app.state;
-    if (st.page === 'NewProgram') {
-      const step = st.program.p[st.currentStep];
-      if (step) step.m = String(mode);
-      this.app.hideSheet('modes');
+    if (this.app.state.page === 'NewProgram') {
+      this.app.editor.setStepMode(mode);
       return;
     }
     const wasPlaying = this.device.isPlaying;
@@ -235,7 +244,7 @@ export class SessionService {
     d.mode = step.m;
     d.intensity = 0;
     if (wasPlaying) this.play();
-    await this.app.nav.pop(true);
+    await this.app.pop();
     this.app.selectTab('Tab1');
   }
 
@@ -280,7 +289,7 @@ export class SessionService {
     });
     if (answer !== 1) return;
     this.device.playingProgram = null;
-    await this.app.nav.pop(true);
+    await this.app.pop();
   }
 
   // ---- what the control panel and the program screen show ----
@@ -290,20 +299,12 @@ export class SessionService {
     return this.device.playingProgram?.p?.[this.device.playingStep];
   }
 
-  /** The short code of a point or zone: points first, then zones; empty when in neither. */
-  getPointLabel(id: string): string {
-    const lists = this.app.lists;
-    const find = (list: { id: string; n2?: string }[]) => list.find((p) => p.id === id);
-    const item = find(lists.target('pointsArr')) ?? find(lists.target('zonesArr'));
-    return item?.n2 ?? '';
-  }
-
   /** The point buttons of a step: one per set slot, p1 to p4. */
   getStepPoints(step: ProgramStep | undefined): PointButton[] {
     if (!step) return [];
     return POINT_SLOTS.filter((k) => isSet(step[k])).map((k) => ({
       id: String(step[k]),
-      label: this.getPointLabel(String(step[k])),
+      label: this.app.atlas.getPZoneName(String(step[k])),
     }));
   }
 

@@ -5,7 +5,7 @@ import { webPlatform, type WebPlatform } from './index';
 export { pressHardwareBack } from './web-app';
 
 /** The browser build's developer panel, loaded after Home. */
-export const devPanel = defineAsyncComponent(() => import('../../screens/DevPanel.vue'));
+export const devPanel = defineAsyncComponent(() => import('../sim/DevPanel.vue'));
 
 /** The browser build hands the controller to the browser tests and the developer tools. */
 export function exposeController(controller: Window['appController']): void {
