@@ -1,3 +1,4 @@
+import { confirmAction } from '../core/confirm';
 import type { Kernel, Navigation, SheetOperations, TabOperations } from '../core/operations';
 import {
   EXERPT_LENGTH,
@@ -282,12 +283,7 @@ export class SessionService {
   }
 
   async closeProgram(): Promise<void> {
-    const answer = await this.app.ui.confirm({
-      header: 'Подтвердите действие',
-      message: 'Убрать программу из текущих?',
-      buttons: ['Отмена', 'Да'],
-    });
-    if (answer !== 1) return;
+    if (!(await confirmAction(this.app.ui, 'Убрать программу из текущих?'))) return;
     this.device.playingProgram = null;
     await this.app.pop();
   }

@@ -1,5 +1,6 @@
 import { reactive, toRaw } from 'vue';
 import type { SheetId } from '../core/app-state';
+import { confirmAction } from '../core/confirm';
 import type { ListSlots } from '../core/list-slots';
 import type { AlertOperations, Kernel, Navigation, SheetOperations } from '../core/operations';
 import type { PageData } from '../core/pages';
@@ -162,7 +163,7 @@ export class EditorService {
   }
 
   async removeStep(i: number): Promise<void> {
-    if (await this.confirm('Удалить шаг?')) steps.removeStep(this.state.program, i);
+    if (await confirmAction(this.app.ui, 'Удалить шаг?')) steps.removeStep(this.state.program, i);
   }
 
   exchangeStep(i: number): void {
@@ -175,18 +176,9 @@ export class EditorService {
   }
 
   async removePZone(i: number): Promise<void> {
-    if (!(await this.confirm('Удалить точку/зону?'))) return;
+    if (!(await confirmAction(this.app.ui, 'Удалить точку/зону?'))) return;
     const step = this.state.program.p[i];
     if (step) steps.removePZone(step);
-  }
-
-  private async confirm(message: string): Promise<boolean> {
-    const answer = await this.app.ui.confirm({
-      header: 'Подтвердите действие',
-      message,
-      buttons: ['Отмена', 'Да'],
-    });
-    return answer === 1;
   }
 
   /** The mode picture of step `i`: the mode sheet for that step. */

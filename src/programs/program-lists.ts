@@ -1,4 +1,5 @@
 import type { ScreenListName } from '../core/app-state';
+import { confirmAction } from '../core/confirm';
 import type { ListSlots } from '../core/list-slots';
 import type { Kernel, LoginAccessors, Navigation } from '../core/operations';
 import type { PageData, PageId } from '../core/pages';
@@ -297,7 +298,7 @@ export class ProgramListsService {
   async removeMyProgram(): Promise<void> {
     const program = this.state.myProgramsArr[this.state.currentProgramIndex];
     if (!program) return;
-    if (!(await this.confirmRemoval(`Удалить "${program.n}" ?`))) return;
+    if (!(await confirmAction(this.app.ui, `Удалить "${program.n}" ?`))) return;
     // The dialog's answer acts on the row that is current now.
     const current = this.state.myProgramsArr[this.state.currentProgramIndex];
     if (!current) return;
@@ -312,7 +313,7 @@ export class ProgramListsService {
   async removeLinkedProgram(): Promise<void> {
     const program = this.state.linkedProgramsArr[this.state.currentProgramIndex];
     if (!program) return;
-    if (!(await this.confirmRemoval(`Удалить ссылку на "${program.n}" ?`))) return;
+    if (!(await confirmAction(this.app.ui, `Удалить ссылку на "${program.n}" ?`))) return;
     const list = this.state.linkedProgramsArr;
     const at = this.state.currentProgramIndex;
     const current = list[at];
@@ -326,15 +327,6 @@ export class ProgramListsService {
     this.app.store.setObject('linkedprograms', list);
     this.state.currentProgramIndex = -1;
     void this.app.uploads.updateLinks();
-  }
-
-  private async confirmRemoval(message: string): Promise<boolean> {
-    const answer = await this.app.ui.confirm({
-      header: 'Подтвердите действие',
-      message,
-      buttons: ['Отмена', 'Да'],
-    });
-    return answer === 1;
   }
 }
 

@@ -1,4 +1,5 @@
 import { toRaw } from 'vue';
+import { confirmAction } from '../core/confirm';
 import type { ListSlots } from '../core/list-slots';
 import type { CacheOperations, Kernel, LoginAccessors, Navigation } from '../core/operations';
 import {
@@ -259,12 +260,7 @@ export class UploadService {
   async logOut(): Promise<void> {
     const ui = this.app.ui;
     if (this.isSynchronized()) {
-      const answer = await ui.confirm({
-        header: 'Подтвердите действие',
-        message: 'Выйти из текущего профиля?',
-        buttons: ['Отмена', 'Да'],
-      });
-      if (answer === 1) this.forgetLogin();
+      if (await confirmAction(ui, 'Выйти из текущего профиля?')) this.forgetLogin();
       return;
     }
     const answer = await ui.confirm({
