@@ -61,7 +61,11 @@ async function catalogueBench(): Promise<{ keystrokeP95: number; expandMs: numbe
     const catalogue = JSON.stringify(Array.from({ length: 1000 }, (_, i) => program(i, 4)));
     // tsx names the functions it compiles with a helper the page doesn't have.
     await page.addInitScript('window.__name = (f) => f');
-    await page.addInitScript((list) => localStorage.setItem('velura:programs', list), catalogue);
+    await page.addInitScript((list) => {
+      localStorage.setItem('velura:programs', list);
+      // A returning user: no first-start slides over Home.
+      localStorage.setItem('velura:carousel', '0');
+    }, catalogue);
     await page.goto('http://127.0.0.1:4192/');
     await page.waitForSelector('[data-page="Home"] [data-testid="menu-button"]');
     await page.evaluate(() => window.appController!.load('Programs'));
