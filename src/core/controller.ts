@@ -11,6 +11,7 @@ import { BluetoothService } from '../device/bluetooth';
 import { SessionService } from '../device/session';
 import { ProtocolService } from '../device/protocol';
 import { PictureService } from '../atlas/picture';
+import { AtlasService } from '../atlas/atlas';
 import { ModelsService } from '../programs/models';
 import { ProgramListsService } from '../programs/program-lists';
 import { EditorService } from '../programs/editor';
@@ -20,7 +21,7 @@ import { ListSlots } from './list-slots';
 import { Navigator, type MenuView } from './navigator';
 import { linkEventFromUrl } from './links';
 import { MenuScreens, type PageData, type PageId, type StackEntry } from './pages';
-import { newInitialFilter, getBlankPointsArray, getBlankProgramsArray } from './records';
+import { newInitialFilter, getBlankPointsArray, getBlankProgramsArray, type PZone } from './records';
 import { isNewerVersion } from './versions';
 
 const LIST_SCREENS: Partial<Record<PageId, ScreenListName>> = {
@@ -65,6 +66,7 @@ export class AppController {
   readonly bluetooth: BluetoothService;
   readonly models: ModelsService;
   readonly picture: PictureService;
+  readonly atlas: AtlasService;
   readonly programs: ProgramListsService;
   readonly editor: EditorService;
 
@@ -101,7 +103,29 @@ export class AppController {
     this.protocol = new ProtocolService(this);
     this.bluetooth = new BluetoothService(this);
     this.models = new ModelsService(this);
-    this.picture = new PictureService(this);
+    const atlasList = (kind: 'p' | 'z') => this.lists.target<PZone>(kind === 'p' ? 'pointsArr' : 'zonesArr');
+    this.picture = new PictureService({
+      state: this.state,
+      platform: platform.app.platform,
+      pictures: platform.pictures,
+      atlasList,
+      showSheet: () => this.showSheet('pictureAS'),
+      loadForPointSelect: () => void this.atlas.loadForPointSelect(),
+    });
+    this.atlas = new AtlasService({
+      state: this.state,
+      ui: platform.ui,
+      external: platform.external,
+      log: platform.log,
+      atlasList,
+      topPageData: () => this.nav.top().data,
+      hidePictureSheet: () => this.hideSheet('pictureAS'),
+      load: (page, data) => this.load(page, data),
+      back: () => this.onBackButton(false),
+      openMail: (address) => this.gotoMail(address),
+      pointUrl: this.PointUrlStr,
+      emails: { p: config.pointsEmail, z: config.zonesEmail },
+    });
     this.programs = new ProgramListsService(this);
     this.editor = new EditorService(this);
     this.picture.preloadPictures();
@@ -185,10 +209,10 @@ export class AppController {
   // ---- start-up and page hooks ----
 
   /** Set-up of Home (start-up step 3). */
-  initHome(): void {
+  initHome(screenWidth: number): void {
     this.platform.app.onBackButton(() => void this.onHardwareBack());
     if (this.platform.app.platform === 'ios') this.pull.installTouchHandlers();
-    this.picture.setUpPictureSheet();
+    this.picture.setUpPictureSheet(screenWidth);
   }
 
   initPage(id?: PageId, data: PageData = this.nav.top().data): void {

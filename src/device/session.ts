@@ -261,12 +261,9 @@ export class SessionService {
     return this.device.playingProgram?.p?.[this.device.playingStep];
   }
 
-  /** The short code of a point or zone: points first, then zones; empty when in neither. */
+  /** The short code of a point or zone, as the atlas names it. */
   getPointLabel(id: string): string {
-    const lists = this.app.lists;
-    const find = (list: { id: string; n2?: string }[]) => list.find((p) => p.id === id);
-    const item = find(lists.target('pointsArr')) ?? find(lists.target('zonesArr'));
-    return item?.n2 ?? '';
+    return this.app.atlas.getPZoneName(id);
   }
 
   /** The point buttons of a step: one per set slot, p1 to p4. */

@@ -102,3 +102,8 @@ export interface Clock {
   setInterval(fn: () => void, ms: number): TimerId;
   clearInterval(id: TimerId | undefined): void;
 }
+
+/** Fetches and decodes a picture file; false when it can't be shown. */
+export interface PictureLoader {
+  load(src: string): Promise<boolean>;
+}

@@ -2,6 +2,7 @@ import type { Platform } from '../platform';
 import { consoleLog } from '../console-log';
 import { ionicUi } from '../ionic-ui';
 import { systemClock } from '../system-clock';
+import { DomPictures } from '../dom-pictures';
 import { QueuedStore } from '../write-queue';
 import { NativeBleCentral } from './ble-central';
 import { CapacitorHttpClient } from './capacitor-http';
@@ -25,5 +26,6 @@ export function nativePlatform(): Platform {
     ble: new NativeBleCentral(systemClock, consoleLog),
     permissions: new DiagnosticPermissions(),
     notifications: new NativeLocalNotifications(),
+    pictures: new DomPictures(),
   } satisfies Platform;
 }

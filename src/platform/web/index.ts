@@ -2,6 +2,7 @@ import type { Platform } from '../platform';
 import { consoleLog } from '../console-log';
 import { ionicUi } from '../ionic-ui';
 import { systemClock } from '../system-clock';
+import { DomPictures } from '../dom-pictures';
 import { BleSimulator } from '../sim/ble-simulator';
 import { SimNotifications } from '../sim/sim-notifications';
 import { FetchHttp } from './fetch-http';
@@ -33,6 +34,7 @@ export function webPlatform(version: string): WebPlatform {
     ble: bleSimulator.central,
     permissions: bleSimulator.permissions,
     notifications: new WebNotifications(systemClock, notificationSimulator),
+    pictures: new DomPictures(),
     bleSimulator,
     notificationSimulator,
   } satisfies WebPlatform;

@@ -1,0 +1,68 @@
+// What the atlas lists show: the row text, the listing condition and the order.
+import {
+  MeridianLabels,
+  SideSuffixes,
+  isSet,
+  type Filter,
+  type MeridianKey,
+  type PZone,
+  type SideFilterKey,
+} from '../core/records';
+
+export const MeridianKeys = Object.keys(MeridianLabels) as MeridianKey[];
+
+/** The side suffix of a row: " (левая)", " (правая)" or nothing. */
+export function getSide(s: string | undefined): string {
+  return s === 'l' || s === 'r' ? SideSuffixes[s] : '';
+}
+
+/** The meridian named by the letters before a point code's first digit; `n` when there is none. */
+export function getMeridian(n2: string | undefined): MeridianKey {
+  const digit = (n2 ?? '').search(/[0-9]/);
+  if (digit < 0) return 'n';
+  const key = n2!.slice(0, digit).toLowerCase();
+  return Object.hasOwn(MeridianLabels, key) ? (key as MeridianKey) : 'n';
+}
+
+/** `where` contains `what`, letter case ignored; an empty `what` is always found. */
+export function isFound(what: string, where: string): boolean {
+  return what === '' || where.toLowerCase().includes(what.toLowerCase());
+}
+
+/** Name, then " - " and the code when there is one, then the side suffix. */
+export function getRowText(r: PZone): string {
+  return r.n1 + (isSet(r.n2) ? ' - ' + r.n2 : '') + getSide(r.s);
+}
+
+/** The side box that decides a record; undefined for a side code that names no box. */
+function sideKey(s: string | undefined): SideFilterKey | undefined {
+  if (!isSet(s)) return 'n';
+  return s === 'l' || s === 'r' ? s : undefined;
+}
+
+/**
+ * Whether a row is shown: a placeholder always, a record when its side box is on, its meridian box
+ * is on (points only) and the search finds it in the row text.
+ */
+export function isListed(r: PZone, filter: Filter, byMeridian: boolean): boolean {
+  if (!isSet(r.n1)) return true;
+  const side = sideKey(r.s);
+  if (!side || !filter.sides[side]) return false;
+  if (byMeridian && !filter.meridians[getMeridian(r.n2)]) return false;
+  return isFound(filter.search, getRowText(r));
+}
+
+// Russian order, letter case ignored; "ё" stays apart from "е" as in a dictionary.
+const collator = new Intl.Collator('ru', { sensitivity: 'accent' });
+
+/** The list in name order, records of equal names in their list order (the sort is stable). */
+export function sortByName<T extends PZone>(list: readonly T[]): T[] {
+  return list.slice().sort((a, b) => collator.compare(a.n1, b.n1));
+}
+
+export const isAllMeridiansSelected = (filter: Filter): boolean => MeridianKeys.every((k) => filter.meridians[k]);
+export const isAllMeridiansCleared = (filter: Filter): boolean => MeridianKeys.every((k) => !filter.meridians[k]);
+
+export function setAllMeridians(filter: Filter, on: boolean): void {
+  for (const k of MeridianKeys) filter.meridians[k] = on;
+}
