@@ -4,9 +4,6 @@ import type { PZone } from '../core/records';
 
 const point: PZone = { id: '101', n1: 'Хэ-гу', n2: 'GI4', s: 'l', x1: '10', y1: '10' };
 const zone: PZone = { id: '900', n1: 'Колено', n2: 'K', s: 'r', x1: '10', y1: '10' };
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 async function kit() {
   const k = await testController();
@@ -82,7 +79,9 @@ describe('sharePoint', () => {
     app.state.page = page;
     app.state.currentPoint = r;
     await app.atlas.sharePoint();
-    expect(platform.external.shared).toEqual([{ text, title, url: 'http://127.0.0.1:8787/point?id=' + r.id }]);
+    expect(platform.external.shared).toEqual([
+      { text, title, url: 'http://127.0.0.1:8787/point?id=' + r.id },
+    ]);
   });
 
   it('writes a share sheet the user closed to the debug log and reports nothing', async () => {

@@ -53,6 +53,10 @@ export interface Listing {
 
 const SLOT_KEYS = { 1: 'p1', 2: 'p2', 3: 'p3', 4: 'p4' } as const;
 
+/** The screen of an atlas list, whose filter sheet shows the side boxes. */
+export const isAtlasScreen = (page: string): page is 'Points' | 'Zones' =>
+  page === 'Points' || page === 'Zones';
+
 /** The point and zone lists: filter, pick mode, sharing and the name lookup. */
 export class AtlasService {
   constructor(private readonly deps: AtlasDeps) {}
@@ -92,9 +96,20 @@ export class AtlasService {
 
   /** The screen is an atlas list opened from the editor to pick the item of a step's slot. */
   isOpenedForSelect(): boolean {
-    const page = this.state.page;
     const index = this.deps.topPageData().pointIndex;
-    return (page === 'Points' || page === 'Zones') && index !== undefined && String(index) !== '';
+    return isAtlasScreen(this.state.page) && index !== undefined && String(index) !== '';
+  }
+
+  /** The share button of the picture sheet: not in the editor, not in pick mode, not for an item the server deleted. */
+  isPictureShareShown(): boolean {
+    return (
+      this.state.page !== 'NewProgram' && !this.isOpenedForSelect() && this.state.currentPoint?.s !== 'd'
+    );
+  }
+
+  /** The editor offers "Изменить" on the sheet, to pick another item for the slot. */
+  isPictureChangeShown(): boolean {
+    return this.state.page === 'NewProgram';
   }
 
   /** The type choice that starts pick mode; cancelling it leaves everything as it was. */

@@ -51,16 +51,31 @@ describe('the listing condition', () => {
   };
 
   it.each([
-    ['the reset filter lists every record of a known side', () => {}, true, ['1', '2', '3', '4', '0']],
-    ['"left" off', (f: Filter) => (f.sides.l = false), true, ['2', '3', '4', '0']],
-    ['"no side" off', (f: Filter) => (f.sides.n = false), true, ['1', '2', '0']],
-    ['meridian GI off', (f: Filter) => (f.meridians.gi = false), true, ['3', '4', '0']],
-    ['"without meridian" off', (f: Filter) => (f.meridians.n = false), true, ['1', '2', '3', '0']],
-    ['every meridian off leaves the placeholders', (f: Filter) => setAllMeridians(f, false), true, ['0']],
-    ['zones ignore the meridians', (f: Filter) => setAllMeridians(f, false), false, ['1', '2', '3', '4', '0']],
-    ['search левая in capitals', (f: Filter) => (f.search = 'ЛЕВАЯ'), true, ['1', '0']],
-    ['search over the code', (f: Filter) => (f.search = 'vg2'), true, ['3', '0']],
-    ['search over the " - " between name and code', (f: Filter) => (f.search = 'гу - gi'), true, ['1', '2', '0']],
+    ['the reset filter lists every record of a known side', (): void => {}, true, ['1', '2', '3', '4', '0']],
+    ['"left" off', (f: Filter): void => void (f.sides.l = false), true, ['2', '3', '4', '0']],
+    ['"no side" off', (f: Filter): void => void (f.sides.n = false), true, ['1', '2', '0']],
+    ['meridian GI off', (f: Filter): void => void (f.meridians.gi = false), true, ['3', '4', '0']],
+    ['"without meridian" off', (f: Filter): void => void (f.meridians.n = false), true, ['1', '2', '3', '0']],
+    [
+      'every meridian off leaves the placeholders',
+      (f: Filter): void => setAllMeridians(f, false),
+      true,
+      ['0'],
+    ],
+    [
+      'zones ignore the meridians',
+      (f: Filter): void => setAllMeridians(f, false),
+      false,
+      ['1', '2', '3', '4', '0'],
+    ],
+    ['search левая in capitals', (f: Filter): void => void (f.search = 'ЛЕВАЯ'), true, ['1', '0']],
+    ['search over the code', (f: Filter): void => void (f.search = 'vg2'), true, ['3', '0']],
+    [
+      'search over the " - " between name and code',
+      (f: Filter): void => void (f.search = 'гу - gi'),
+      true,
+      ['1', '2', '0'],
+    ],
   ] as const)('%s', (_name, change, byMeridian, ids) => {
     expect(listed(change, byMeridian)).toEqual(ids);
   });
@@ -76,7 +91,7 @@ describe('the listing condition', () => {
 });
 
 describe('sortByName', () => {
-  it('orders in Russian, ignoring letter case, with equal names in list order', () => {
+  it('orders in Russian ignoring letter case, equal names by the rest of the row, equal rows in list order', () => {
     const list: PZone[] = [
       { id: '1', n1: 'ёлка' },
       { id: '2', n1: 'Бедро', s: 'r' },
@@ -84,8 +99,9 @@ describe('sortByName', () => {
       { id: '4', n1: 'бедро', s: 'l' },
       { id: '5', n1: 'Ель' },
       { id: '6', n1: 'Бедро', s: 'l' },
+      { id: '7', n1: 'Бедро', n2: 'B1', s: 'l' },
     ];
-    expect(sortByName(list).map((r) => r.id)).toEqual(['3', '2', '4', '6', '1', '5']);
-    expect(list.map((r) => r.id)).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(sortByName(list).map((r) => r.id)).toEqual(['3', '4', '6', '2', '7', '1', '5']);
+    expect(list.map((r) => r.id)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
   });
 });

@@ -55,13 +55,21 @@ export function isListed(r: PZone, filter: Filter, byMeridian: boolean): boolean
 // Russian order, letter case ignored; "ё" stays apart from "е" as in a dictionary.
 const collator = new Intl.Collator('ru', { sensitivity: 'accent' });
 
-/** The list in name order, records of equal names in their list order (the sort is stable). */
+/**
+ * The list in name order. Equal names go by the rest of the row text (code, then left before
+ * right), so the order doesn't depend on the order the server sent them in; equal rows keep their
+ * list order (the sort is stable).
+ */
 export function sortByName<T extends PZone>(list: readonly T[]): T[] {
-  return list.slice().sort((a, b) => collator.compare(a.n1, b.n1));
+  return list
+    .slice()
+    .sort((a, b) => collator.compare(a.n1, b.n1) || collator.compare(getRowText(a), getRowText(b)));
 }
 
-export const isAllMeridiansSelected = (filter: Filter): boolean => MeridianKeys.every((k) => filter.meridians[k]);
-export const isAllMeridiansCleared = (filter: Filter): boolean => MeridianKeys.every((k) => !filter.meridians[k]);
+export const isAllMeridiansSelected = (filter: Filter): boolean =>
+  MeridianKeys.every((k) => filter.meridians[k]);
+export const isAllMeridiansCleared = (filter: Filter): boolean =>
+  MeridianKeys.every((k) => !filter.meridians[k]);
 
 export function setAllMeridians(filter: Filter, on: boolean): void {
   for (const k of MeridianKeys) filter.meridians[k] = on;

@@ -79,9 +79,7 @@ export function getPictureTitle(r: PZone): string {
 export class PictureService {
   readonly view: PictureView;
   readonly pointZoomRange: ZoomRange = reactive(newZoomRange());
-  readonly markers: Marker[] = reactive(
-    PAIRS.map(() => ({ x: '', y: '', left: 0, top: 0, isShown: false })),
-  );
+  readonly markers: Marker[] = reactive(PAIRS.map(() => ({ x: '', y: '', left: 0, top: 0, isShown: false })));
   /** The sheet's title text `pictureButtonText`. */
   readonly title = reactive({ text: '' });
   /** On iOS the page doesn't scroll by finger while a gesture on the picture runs. */

@@ -48,9 +48,7 @@ export function applyDoubleTap(range: ZoomRange): void {
 
 /** What the recogniser on the picture area reports. */
 export type GestureEvent =
-  | { type: 'touch' }
-  | { type: 'move'; scale: number; fingers: number; dy: number }
-  | { type: 'doubletap' };
+  { type: 'touch' } | { type: 'move'; scale: number; fingers: number; dy: number } | { type: 'doubletap' };
 
 /**
  * The gesture rule for a touch or movement event. True when the zoom must be applied to the view

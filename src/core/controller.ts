@@ -444,6 +444,11 @@ export class AppController {
     this.onSheetHide(id);
   }
 
+  /** A sheet has finished opening. */
+  onSheetShown(id: SheetId): void {
+    if (id === 'pictureAS') this.picture.onOpened();
+  }
+
   /** Runs when a sheet starts to hide, however it was closed. */
   onSheetHide(id: SheetId): void {
     this.state.sheets[id] = false;

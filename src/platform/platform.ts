@@ -1,4 +1,13 @@
-import type { AppInfo, Clock, DebugLog, External, Http, KeyValueStore, PictureLoader, UiToolkit } from './ports';
+import type {
+  AppInfo,
+  Clock,
+  DebugLog,
+  External,
+  Http,
+  KeyValueStore,
+  PictureLoader,
+  UiToolkit,
+} from './ports';
 import type { BleCentral } from './ble';
 import type { LocalNotifications } from './notifications';
 import type { Permissions } from './permissions';
