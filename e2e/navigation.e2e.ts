@@ -1,5 +1,15 @@
-import { expect, test } from '@playwright/test';
-import { hardwareBack, menuSettled, openApp, stackIds } from './support/app';
+import type { Page } from '@playwright/test';
+import { logIn, openSettings } from './support/account';
+import {
+  closeMenu,
+  expectHomeActs,
+  expectStackShown,
+  hardwareBack,
+  menuSettled,
+  openApp,
+  stackIds,
+} from './support/app';
+import { expect, test } from './support/content-server';
 
 const menuEntries = [
   ['Атлас зон', 'Zones'],
@@ -14,7 +24,7 @@ const menuEntries = [
 
 // The menu button lives on Home; above it the menu opens by a swipe from the left edge, which the
 // controller's `open` stands in for.
-async function openMenu(page: import('@playwright/test').Page) {
+async function openMenu(page: Page) {
   await page.evaluate(() => window.appController!.open());
   await menuSettled(page, true);
 }
@@ -119,4 +129,103 @@ test('the hardware back button closes an alert that can be dismissed and acts on
   await expect(page.locator('ion-alert')).toBeVisible();
   expect(await stackIds(page)).toEqual(['Home', 'About']);
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+});
+
+/** Back from the screen on top, as the user presses it. */
+const backs = {
+  'toolbar back': (page: Page) => page.locator('ion-nav > :last-child [data-testid="toolbar-back"]').click(),
+  'hardware back': (page: Page) => hardwareBack(page),
+};
+
+/** After returning to Home (the side menu opening over it when `menuOpens`): exactly Home in ion-nav, Home seen, and Home's controls act. */
+async function expectBackOnHome(page: Page, menuOpens: boolean) {
+  await expect.poll(() => stackIds(page)).toEqual(['Home']);
+  if (menuOpens) await closeMenu(page);
+  await expectStackShown(page);
+  await expectHomeActs(page);
+}
+
+for (const [text, id] of menuEntries) {
+  for (const [how, back] of Object.entries(backs)) {
+    test(`"${text}" closed by the ${how} leaves a Home that takes taps`, async ({ page }) => {
+      await openApp(page);
+      // Twice, so a page left behind by the first visit would show on the second.
+      for (let visit = 0; visit < 2; visit++) {
+        await page.getByTestId('menu-button').click();
+        await menuSettled(page, true);
+        await page.locator('ion-menu ion-item', { hasText: text }).click();
+        await expect.poll(() => stackIds(page)).toEqual(['Home', id]);
+        await expectStackShown(page);
+        await back(page);
+        await expectBackOnHome(page, true);
+      }
+    });
+  }
+}
+
+const playingProgram = { id: '501', n: 'Спина', d: '', v: '2', p: [{ m: '2', t: '5', p1: '11' }] };
+
+for (const [how, back] of Object.entries({
+  ...backs,
+  'close button': async (page: Page) => {
+    await page.getByTestId('toolbar-close').click();
+    await page.locator('ion-alert button.alert-button', { hasText: 'Да' }).click();
+  },
+})) {
+  test(`PlayProgram closed by the ${how} leaves a Home that takes taps`, async ({ page }) => {
+    await openApp(page);
+    await page.evaluate((p) => {
+      const st = window.appController!.state;
+      st.pointsArr = [{ id: '11', n1: 'Хэ-гу', n2: 'GI4' }];
+      st.device.playingProgram = p as never;
+    }, playingProgram);
+    await page.getByTestId('program-name').click();
+    await expect.poll(() => stackIds(page)).toEqual(['Home', 'PlayProgram']);
+    await expectStackShown(page);
+    await back(page);
+    await expectBackOnHome(page, false);
+  });
+}
+
+for (const below of [
+  ['Programs', 'NewProgram'],
+  ['Programs', 'NewProgram', 'PlayProgram'],
+] as const) {
+  test(`a menu entry chosen above ${below.join(', ')} and then closed leaves a Home that takes taps`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.evaluate(async (ids) => {
+      const app = window.appController!;
+      for (const id of ids) await app.load(id, id === 'NewProgram' ? { aim: 'new' } : {});
+    }, below);
+    await expect.poll(() => stackIds(page)).toEqual(['Home', ...below]);
+    await expectStackShown(page);
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Настройки' }).click();
+    await expect.poll(() => stackIds(page)).toEqual(['Home', 'Settings']);
+    await expectStackShown(page);
+    await backs['toolbar back'](page);
+    await expectBackOnHome(page, true);
+  });
+}
+
+test("the server's order to clear the cache, met on a pushed screen, returns to a Home that takes taps", async ({
+  page,
+  admin,
+}) => {
+  await openApp(page);
+  await openSettings(page);
+  await logIn(page, admin, '9165550071');
+  // An own program still to be uploaded; opening "Мои программы" uploads it first.
+  await page.evaluate(() => {
+    window.appController!.state.myProgramsArr = [
+      { id: '+1', n: 'Утро', p: [{ m: '2', t: '15', p1: '1248' }], v: '2', s: 'n', t: 1_700_000_000_001 },
+    ];
+  });
+  await admin.setOrders('entries', 1, { clear_cache: 1 });
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: 'Мои программы' }).click();
+  await expect.poll(async () => (await admin.orders()).entries?.remaining ?? 0).toBe(0);
+  await expectBackOnHome(page, false);
 });

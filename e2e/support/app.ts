@@ -20,11 +20,54 @@ export async function stackIds(page: Page): Promise<string[]> {
 /** Waits until the side menu has finished opening (or closing). */
 export async function menuSettled(page: Page, open: boolean): Promise<void> {
   await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const menu = document.querySelector('ion-menu');
-        return !!menu && (await menu.isOpen()) && !(await window.appController!.isMenuMoving());
-      }),
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const menu = document.querySelector('ion-menu');
+          return !!menu && (await menu.isOpen()) && !(await window.appController!.isMenuMoving());
+        }),
+      { intervals: [50] },
     )
     .toBe(open);
+}
+
+/** Number of page wrappers in ion-nav (each pushed page and Home has one). */
+export function navChildren(page: Page): Promise<number> {
+  return page.evaluate(() => document.querySelector('ion-nav')!.children.length);
+}
+
+/**
+ * What a user sees after navigating: ion-nav holds exactly the stack's pages, and the page that takes a
+ * tap in the middle of the screen is the stack's top. Call it with the side menu closed.
+ */
+export async function expectStackShown(page: Page): Promise<void> {
+  await expect(async () => {
+    const ids = await stackIds(page);
+    const shown = await page.evaluate(() => {
+      const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      return hit?.closest('[data-page]:not([data-page^="Tab"])')?.getAttribute('data-page') ?? null;
+    });
+    expect({ children: await navChildren(page), shown }).toEqual({ children: ids.length, shown: ids.at(-1) });
+  }).toPass({ timeout: 5000 });
+}
+
+/** Closes the open side menu with the hardware back button. */
+export async function closeMenu(page: Page): Promise<void> {
+  await menuSettled(page, true);
+  await hardwareBack(page);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect
+    .poll(() => page.evaluate(() => window.appController!.isMenuMoving()), { intervals: [50] })
+    .toBe(false);
+}
+
+/** Taps Home's controls as a user would and checks that each acts: the play button, then the menu button. */
+export async function expectHomeActs(page: Page): Promise<void> {
+  const play = page.locator('[data-page="Home"]').getByTestId('play-button');
+  await play.click();
+  await expect(play).toHaveAttribute('aria-label', 'Стоп');
+  await play.click();
+  await expect(play).toHaveAttribute('aria-label', 'Старт');
+  await page.getByTestId('menu-button').click();
+  await closeMenu(page);
 }

@@ -1,0 +1,64 @@
+// Ionic's navigation stack element with a delegate that takes each page's wrapper away with the page.
+import {
+  defineComponent,
+  h,
+  nextTick,
+  shallowRef,
+  Teleport,
+  type Component,
+  type PropType,
+  type VNode,
+} from 'vue';
+import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
+
+/** What ion-nav asks of the framework to put a page into the DOM and to take it out again. */
+interface NavDelegate {
+  attachViewToDom(
+    container: HTMLElement,
+    component: Component,
+    props?: Record<string, unknown>,
+    classes?: string[],
+  ): Promise<HTMLElement>;
+  removeViewFromDom(container: HTMLElement | null, element: HTMLElement): Promise<void>;
+}
+
+/**
+ * ion-nav puts every page into a wrapper element the delegate creates and hands that element back for
+ * removal. @ionic/vue's own delegate unmounts the page but leaves the empty wrapper (an `.ion-page`
+ * covering the screen) in ion-nav; after a pop without animation nothing hides it and it swallows every
+ * tap on the page below. This one removes the wrapper once Vue has unmounted the page in it.
+ */
+export const StackNav = defineComponent({
+  name: 'StackNav',
+  props: {
+    root: { type: [Object, Function] as PropType<Component>, required: true },
+  },
+  setup(props) {
+    defineCustomElement();
+    // The pages are rendered as children of this component, so they live in the application's context.
+    const views = shallowRef<VNode[]>([]);
+    const hosts = new WeakMap<HTMLElement, VNode>();
+    const delegate: NavDelegate = {
+      attachViewToDom(container, component, pageProps = {}, classes) {
+        const wrapper = document.createElement('div');
+        if (classes) wrapper.classList.add(...classes);
+        container.appendChild(wrapper);
+        const host = h(Teleport, { to: wrapper }, h(component, { ...pageProps }));
+        hosts.set(wrapper, host);
+        views.value = [...views.value, host];
+        return Promise.resolve(wrapper);
+      },
+      async removeViewFromDom(_container, wrapper) {
+        const host = hosts.get(wrapper);
+        if (host) {
+          hosts.delete(wrapper);
+          views.value = views.value.filter((v) => v !== host);
+          await nextTick();
+        }
+        wrapper.remove();
+      },
+    };
+    return () =>
+      h('ion-nav', { root: props.root, delegate, swipeGesture: false, animated: true }, views.value);
+  },
+});
