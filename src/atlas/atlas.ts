@@ -1,11 +1,12 @@
-import { computed, type ComputedRef } from 'vue';
+import { computed, toRaw, type ComputedRef } from 'vue';
 import type { Filter, Program, PZone, TypeCode } from '../core/records';
 import type { PageData } from '../core/pages';
 import type { DebugLog, External, UiToolkit } from '../platform/ports';
 import {
   isAllMeridiansCleared,
   isAllMeridiansSelected,
-  isListed,
+  getListingKey,
+  passesFilter,
   setAllMeridians,
   sortByName,
 } from './listing';
@@ -69,9 +70,16 @@ export class AtlasService {
   createListing(kind: TypeCode): Listing {
     const list = () => (kind === 'p' ? this.state.pointsArr : this.state.zonesArr);
     const sorted = computed(() => sortByName(list()));
+    // Keys follow the list; a keystroke only runs the cheap test on each.
+    const keys = computed(() => sorted.value.map((r) => getListingKey(toRaw(r))));
     const listed = computed(() => {
-      const filter = this.state.filter;
-      return sorted.value.filter((r) => isListed(r, filter, kind === 'p'));
+      const f = this.state.filter;
+      // A plain copy: the loop below reads it a thousand times.
+      const filter = { ...toRaw(f), sides: { ...f.sides }, meridians: { ...f.meridians } };
+      const what = f.search.toLowerCase();
+      const byMeridian = kind === 'p';
+      const k = keys.value;
+      return sorted.value.filter((_, i) => passesFilter(k[i], filter, byMeridian, what));
     });
     return { sorted, listed };
   }

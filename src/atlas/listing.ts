@@ -40,16 +40,38 @@ function sideKey(s: string | undefined): SideFilterKey | undefined {
   return s === 'l' || s === 'r' ? s : undefined;
 }
 
+/** What the listing condition reads of a record, worked out once per record rather than per keystroke. */
+export interface ListingKey {
+  isPlaceholder: boolean;
+  side: SideFilterKey | undefined;
+  meridian: MeridianKey;
+  /** The row text, lower-cased. */
+  text: string;
+}
+
+export function getListingKey(r: PZone): ListingKey {
+  return {
+    isPlaceholder: !isSet(r.n1),
+    side: sideKey(r.s),
+    meridian: getMeridian(r.n2),
+    text: getRowText(r).toLowerCase(),
+  };
+}
+
 /**
- * Whether a row is shown: a placeholder always, a record when its side box is on, its meridian box
- * is on (points only) and the search finds it in the row text.
+ * The listing condition on a record's key: a placeholder always, a record when its side box is on,
+ * its meridian box is on (points only) and the search, lower-cased as `what`, is in its row text.
  */
+export function passesFilter(key: ListingKey, filter: Filter, byMeridian: boolean, what: string): boolean {
+  if (key.isPlaceholder) return true;
+  if (!key.side || !filter.sides[key.side]) return false;
+  if (byMeridian && !filter.meridians[key.meridian]) return false;
+  return what === '' || key.text.includes(what);
+}
+
+/** Whether a row is shown. */
 export function isListed(r: PZone, filter: Filter, byMeridian: boolean): boolean {
-  if (!isSet(r.n1)) return true;
-  const side = sideKey(r.s);
-  if (!side || !filter.sides[side]) return false;
-  if (byMeridian && !filter.meridians[getMeridian(r.n2)]) return false;
-  return isFound(filter.search, getRowText(r));
+  return passesFilter(getListingKey(r), filter, byMeridian, filter.search.toLowerCase());
 }
 
 // Russian order, letter case ignored; "ё" stays apart from "е" as in a dictionary.
