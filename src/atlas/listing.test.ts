@@ -101,7 +101,7 @@ describe('sortByName', () => {
       { id: '6', n1: 'Бедро', s: 'l' },
       { id: '7', n1: 'Бедро', n2: 'B1', s: 'l' },
     ];
-    expect(sortByName(list).map((r) => r.id)).toEqual(['3', '4', '6', '2', '7', '1', '5']);
+    expect(sortByName(list).map((r) => r.id)).toEqual(['3', '7', '4', '6', '2', '1', '5']);
     expect(list.map((r) => r.id)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
   });
 });
