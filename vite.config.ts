@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
-import vue from '@vitejs/plugin-vue';
 import pkg from './package.json' with { type: 'json' };
+import { buildOptions, buildPlugins } from './scripts/build-options.ts';
+import { localSettings } from './scripts/settings.ts';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -9,8 +10,10 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 // VITE_TARGET=native builds the phone app, which leaves out the browser's stand-ins and simulators.
 export default defineConfig(({ mode }) => {
   const target = process.env.VITE_TARGET ?? loadEnv(mode, process.cwd(), 'VITE_').VITE_TARGET;
+  // Every setting, the environment's winning over the files'.
+  const settings = localSettings(loadEnv(mode, process.cwd(), ''), {});
   return {
-    plugins: [vue()],
+    plugins: buildPlugins(),
     resolve: {
       alias: {
         'vue-router': here('./src/platform/web/no-router.ts'),
@@ -20,17 +23,13 @@ export default defineConfig(({ mode }) => {
       },
     },
     envPrefix: 'VITE_',
-    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-    build: {
-      target: 'es2022',
-      chunkSizeWarningLimit: 1500,
-      rolldownOptions: {
-        // Ionic's component modules define their element only when their export is used, but the package
-        // doesn't say so; telling the bundler lets it drop the many components the app never renders.
-        treeshake: { moduleSideEffects: (id: string) => !/\/@ionic\/core\/components\/[^/]+\.js$/.test(id) },
-      },
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      // The local content server on its port unless VITE_SERVER_BASE says otherwise.
+      'import.meta.env.VITE_SERVER_BASE': JSON.stringify(settings.serverBase),
     },
+    build: { ...buildOptions, chunkSizeWarningLimit: 1500 },
     server: { port: 5173, strictPort: false },
-    preview: { port: 4173 },
+    preview: { port: settings.appPort },
   };
 });

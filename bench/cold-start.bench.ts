@@ -1,25 +1,41 @@
-// Cold start of the built application beside Ionic's blank tabs app, in headless Chromium with the
-// CPU throttled four times, and the gzip size of the JavaScript loaded before Home is interactive.
+// Cold start of the built application beside Ionic's blank tabs app built with the same bundler
+// settings, in headless Chromium at 390×844 with the CPU throttled four times. Both count as ready when
+// they are interactive: the first screen's content is visible and a tap acts (the app's menu button
+// opens the side menu; the blank app's second tab button selects its tab). Taps are sent until one
+// acts. Rounds are interleaved; the ratio is taken per round and its median printed with its spread.
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
-import { chromiumPath } from '../e2e/support/chromium';
+import { chromiumLaunch } from '../e2e/support/chromium';
 import { median } from './stats';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BLANK = fileURLToPath(new URL('./blank-app', import.meta.url));
-const RUNS = 7;
+const ROUNDS = Math.max(21, Number(process.env.BENCH_ROUNDS ?? 21));
+const TAP_EVERY_MS = 20;
 
 interface Target {
   name: string;
   url: string;
-  ready: string;
+  /** The first screen's content: visible, inside a hydrated ion-content. */
+  content: string;
+  /** What the user taps. */
+  tap: string;
+  /** Present once the tap has acted. */
+  acted: string;
 }
 
 interface Run {
-  ms: number;
+  /** Navigation start to content visible and the first tap's effect seen. */
+  readyMs: number;
+  visibleMs: number;
   jsGzipBytes: number;
+}
+
+interface Marks {
+  visible?: number;
+  acted?: number;
 }
 
 async function measure(browser: Browser, target: Target): Promise<Run> {
@@ -31,36 +47,64 @@ async function measure(browser: Browser, target: Target): Promise<Run> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  // The page notes the moment the ready element is first laid out, checking every few milliseconds.
-  await page.addInitScript((selector) => {
-    const w = window as unknown as { __ready?: number };
-    const timer = setInterval(() => {
-      const el = document.querySelector(selector) as HTMLElement | null;
-      if (el && el.getBoundingClientRect().height > 0) {
-        w.__ready = performance.now();
-        clearInterval(timer);
-      }
-    }, 4);
-  }, target.ready);
-  const scripts: { at: number; body: Promise<Buffer> }[] = [];
+  // The page notes when the content first shows and when a tap's effect first shows, every few ms.
+  await page.addInitScript(
+    ({ content, acted }) => {
+      const marks: Marks = {};
+      (window as unknown as { __marks: Marks }).__marks = marks;
+      const timer = setInterval(() => {
+        const el = document.querySelector(content);
+        if (marks.visible === undefined && el && el.getBoundingClientRect().height > 0) {
+          if (el.closest('ion-content')?.classList.contains('hydrated')) marks.visible = performance.now();
+        }
+        if (marks.acted === undefined && document.querySelector(acted)) marks.acted = performance.now();
+        if (marks.visible !== undefined && marks.acted !== undefined) clearInterval(timer);
+      }, 4);
+    },
+    { content: target.content, acted: target.acted },
+  );
+  const bodies = new Map<string, Promise<Buffer>>();
   page.on('response', (res) => {
     if (res.request().resourceType() !== 'script') return;
     const body = res.body();
     body.catch(() => undefined); // scripts still loading when the context closes are not counted
-    scripts.push({ at: Date.now(), body });
+    bodies.set(res.url(), body);
   });
-  await page.goto(target.url);
-  await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready !== undefined, null, {
-    polling: 100,
-    timeout: 60_000,
-  });
-  const readyAt = Date.now();
-  const ms = await page.evaluate(() => (window as unknown as { __ready: number }).__ready);
+  await page.goto(target.url, { waitUntil: 'commit' });
+  const marks = () => page.evaluate(() => (window as unknown as { __marks?: Marks }).__marks ?? {});
+  for (let m = await marks(); m.acted === undefined || m.visible === undefined; m = await marks()) {
+    const at = await page.evaluate((selector) => {
+      const rect = document.querySelector(selector)?.getBoundingClientRect();
+      return rect && rect.height > 0 ? { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 } : null;
+    }, target.tap);
+    if (m.acted === undefined && at) await page.touchscreen.tap(at.x, at.y);
+    await page.waitForTimeout(TAP_EVERY_MS);
+  }
+  const { visible, acted } = await marks();
+  const readyMs = Math.max(visible!, acted!);
+  // Every script that had arrived by then, by the page's own resource timing.
+  const scripts = await page.evaluate(
+    (ready) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= ready && e.name.endsWith('.js'))
+        .map((e) => e.name),
+    readyMs,
+  );
   let jsGzipBytes = 0;
-  for (const s of scripts.filter((s) => s.at <= readyAt)) jsGzipBytes += gzipSync(await s.body).length;
+  for (const url of scripts) {
+    const body = bodies.get(url);
+    if (body) jsGzipBytes += gzipSync(await body).length;
+  }
   await context.close();
-  return { ms, jsGzipBytes };
+  return { readyMs, visibleMs: visible!, jsGzipBytes };
 }
+
+const spread = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return `${at(0.25).toFixed(2)}–${at(0.75).toFixed(2)} (quartiles), ${sorted[0].toFixed(2)}–${sorted.at(-1)!.toFixed(2)} (range)`;
+};
 
 export async function run() {
   await build({ root: ROOT, logLevel: 'warn', mode: 'production' });
@@ -78,7 +122,7 @@ export async function run() {
     }),
   ];
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    ...(await chromiumLaunch()),
     args: [
       '--disable-gpu',
       '--disable-background-networking',
@@ -86,30 +130,55 @@ export async function run() {
       '--disable-sync',
     ],
   });
-  const targets: Target[] = [
-    { name: 'app', url: 'http://127.0.0.1:4190/', ready: '[data-page="Home"] [data-testid="menu-button"]' },
-    { name: 'blank Ionic tabs', url: 'http://127.0.0.1:4191/', ready: 'ion-tab-bar' },
-  ];
-  const runs: Record<string, Run[]> = { app: [], 'blank Ionic tabs': [] };
+  const app: Target = {
+    name: 'app',
+    url: 'http://127.0.0.1:4190/',
+    content: '[data-page="Tab1"]',
+    tap: '[data-page="Home"] [data-testid="menu-button"]',
+    acted: 'ion-menu.show-menu',
+  };
+  const blank: Target = {
+    name: 'blank Ionic tabs',
+    url: 'http://127.0.0.1:4191/',
+    content: '[data-testid="tab-content"]',
+    tap: '#tab-button-tab2',
+    acted: '#tab-button-tab2.tab-selected',
+  };
+  const runs: { app: Run; blank: Run }[] = [];
   try {
     // Interleaved, so both see the same machine load.
-    for (let i = 0; i < RUNS; i++) for (const t of targets) runs[t.name].push(await measure(browser, t));
+    for (let i = 0; i < ROUNDS; i++) {
+      runs.push({ app: await measure(browser, app), blank: await measure(browser, blank) });
+      process.stderr.write(`\r  round ${i + 1}/${ROUNDS}`);
+    }
+    process.stderr.write('\n');
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.close()));
   }
-  const app = median(runs.app.map((r) => r.ms));
-  const blank = median(runs['blank Ionic tabs'].map((r) => r.ms));
-  const kb = runs.app[0].jsGzipBytes / 1024;
-  const blankKb = runs['blank Ionic tabs'][0].jsGzipBytes / 1024;
+  const ratios = runs.map((r) => r.app.readyMs / r.blank.readyMs);
+  const visibleRatios = runs.map((r) => r.app.visibleMs / r.blank.visibleMs);
+  const ms = (pick: (r: { app: Run; blank: Run }) => number) => median(runs.map(pick)).toFixed(0);
+  const kb = (pick: (r: { app: Run; blank: Run }) => number) => (median(runs.map(pick)) / 1024).toFixed(1);
+  const kbRange = (pick: (r: { app: Run; blank: Run }) => number) => {
+    const all = runs.map(pick).map((b) => b / 1024);
+    return `${Math.min(...all).toFixed(1)}–${Math.max(...all).toFixed(1)}`;
+  };
+  const ratio = median(ratios);
+  console.log(`cold start, ${ROUNDS} interleaved rounds, 4× CPU throttling, 390×844:`);
   console.log(
-    `cold start (4× CPU throttling, median of ${RUNS}): app ${app.toFixed(0)} ms, blank Ionic tabs ${blank.toFixed(0)} ms`,
+    `  interactive: app ${ms((r) => r.app.readyMs)} ms, blank Ionic tabs ${ms((r) => r.blank.readyMs)} ms (medians)`,
   );
-  console.log(`cold start ratio app/blank: ${(app / blank).toFixed(2)} (goal ≤ 1.0)`);
   console.log(
-    `JavaScript before Home is interactive: ${kb.toFixed(1)} KB gzip (goal ≤ 275 KB); blank app ${blankKb.toFixed(1)} KB`,
+    `  interactive ratio app/blank: ${ratio.toFixed(2)} median of rounds (goal ≤ 1.0); spread ${spread(ratios)}`,
   );
-  return { appMs: app, blankMs: blank, ratio: app / blank, jsGzipKb: kb };
+  console.log(
+    `  visible ratio app/blank: ${median(visibleRatios).toFixed(2)}; spread ${spread(visibleRatios)}`,
+  );
+  console.log(
+    `  JavaScript before interactive: app ${kb((r) => r.app.jsGzipBytes)} KB gzip (${kbRange((r) => r.app.jsGzipBytes)}; goal ≤ 150 KB), blank ${kb((r) => r.blank.jsGzipBytes)} KB (${kbRange((r) => r.blank.jsGzipBytes)})`,
+  );
+  return { ratio, jsGzipKb: median(runs.map((r) => r.app.jsGzipBytes)) / 1024 };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) void run();

@@ -1,59 +1,76 @@
-// Merge of a 1000-entry answer into cached lists, the store write included.
-import { LocalStore } from '../src/core/local-store';
-import type { PZone } from '../src/core/records';
-import { MemoryKeyValueStore, MemoryLog } from '../src/platform/memory';
-import { jsonToEntry, type ServerEntry } from '../src/server/entry-format';
+// Merge of server answers into cached lists, in Node and in headless Chromium with the CPU throttled
+// four times. The merge call is what an answer or a tap waits for; the frame's write comes after it.
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { build, type Rollup } from 'vite';
+import { chromiumLaunch } from '../e2e/support/chromium';
+import { MemoryKeyValueStore } from '../src/platform/memory';
+import { runMergeCases, type CaseResult } from './merge-cases';
 import { fmt, median } from './stats';
 
-const point = (i: number): PZone => ({
-  id: String(10000 + i),
-  n1: `Точка ${i}`,
-  n2: `GI${i % 20}`,
-  x1: '100',
-  y1: '200',
-  s: 'l',
-});
+const ROUNDS = 25;
+/** The first rounds warm the engine up and are not counted. */
+const WARM_UP = 5;
 
-function answer(count: number, firstId: number): ServerEntry[] {
-  return Array.from({ length: count }, (_, i) => ({
-    id: String(firstId + i),
-    date_updated: `2026-01-01 00:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
-    is_starred: i % 10 === 0 ? '1' : '0',
-    '1': `Точка ${i} обновлённая`,
-    '2': `E${i % 40}`,
-    '3': '321',
-    '4': '654',
-    '13': i % 2 ? 'r' : '',
-  }));
+function report(where: string, results: CaseResult[]): { name: string; medianMs: number; goalMs?: number }[] {
+  return results.map((r) => {
+    const mergeMs = median(r.mergeMs.slice(WARM_UP));
+    const writeMs = median(r.writeMs.slice(WARM_UP));
+    const goal = r.goalMs ? ` (goal ≤ ${r.goalMs} ms)` : '';
+    console.log(
+      `${where} mergeData ${r.name}, ${r.lists} list: merge ${fmt(mergeMs)}${goal}, frame write after it ${fmt(writeMs)}`,
+    );
+    return { name: `${where} mergeData ${r.name}, ${r.lists} list`, medianMs: mergeMs, goalMs: r.goalMs };
+  });
 }
 
-export async function run(): Promise<{ name: string; medianMs: number; goalMs?: number }[]> {
-  const results = [];
-  for (const size of [1000, 5000]) {
-    const times: number[] = [];
-    for (let round = 0; round < 25; round++) {
-      const store = await LocalStore.open(
-        new MemoryKeyValueStore(),
-        new MemoryKeyValueStore(),
-        new MemoryLog(),
-        jsonToEntry,
-      );
-      const list = Array.from({ length: size }, (_, i) => point(i));
-      // Half the answer updates or deletes cached records, half is new.
-      const entries = answer(1000, 10000 + size - 500);
-      const start = performance.now();
-      store.mergePoints(entries, list);
-      times.push(performance.now() - start);
-    }
-    results.push({
-      name: `mergeData 1000 into ${size}`,
-      medianMs: median(times.slice(5)),
-      goalMs: size === 1000 ? 5 : undefined,
-    });
+/** The cases bundled for the browser, over its localStorage as the browser build's store. */
+async function browserBundle(): Promise<string> {
+  const out = (await build({
+    configFile: false,
+    logLevel: 'warn',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2022',
+      lib: {
+        entry: fileURLToPath(new URL('./merge-browser.ts', import.meta.url)),
+        formats: ['iife'],
+        name: 'mergeBench',
+      },
+    },
+  })) as Rollup.RollupOutput[];
+  return out[0].output[0].type === 'chunk' ? out[0].output[0].code : '';
+}
+
+async function inChromium(): Promise<CaseResult[]> {
+  const code = await browserBundle();
+  const browser = await chromium.launch({ ...(await chromiumLaunch()), args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage();
+    // A real origin, so that localStorage exists; nothing leaves the machine.
+    await page.route('http://merge.bench/', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>merge</title>' }),
+    );
+    await page.goto('http://merge.bench/');
+    await page.addScriptTag({ content: code });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    return await page.evaluate(
+      (rounds) =>
+        (window as unknown as { runMergeBench(r: number): Promise<CaseResult[]> }).runMergeBench(rounds),
+      ROUNDS,
+    );
+  } finally {
+    await browser.close();
   }
-  for (const r of results)
-    console.log(`${r.name}: median ${fmt(r.medianMs)}${r.goalMs ? ` (goal ≤ ${r.goalMs} ms)` : ''}`);
-  return results;
+}
+
+export async function run() {
+  const node = report('Node', await runMergeCases(() => new MemoryKeyValueStore(), ROUNDS));
+  const browser = report('Chromium 4×', await inChromium());
+  return [...node, ...browser];
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) void run();

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/content-server';
 import { stackIds } from './support/app';
 import { openWithDevices } from './support/device';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/content-server';
 import { openWithDevices, writtenTexts } from './support/device';
 
 const A = { id: 'AA:01', name: 'KavroA1', inReach: true };

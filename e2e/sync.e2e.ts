@@ -1,6 +1,6 @@
 import { dialog, openSettings } from './support/account';
 import { openApp } from './support/app';
-import { CONTENT_BASE, expect, test } from './support/content-server';
+import { expect, test } from './support/content-server';
 
 test('asks for an update when the server names a newer version, at every screen change', async ({
   page,
@@ -33,8 +33,8 @@ test('asks for an update when the server names a newer version, at every screen 
   expect(await page.evaluate(() => window.appController!.store.get('new_app_version'))).toBe('9.9.9');
 });
 
-test('shows "Нет подключения" when the server cannot be reached', async ({ page }) => {
-  await page.route(`${CONTENT_BASE}/**`, (route) => route.abort('connectionrefused'));
+test('shows "Нет подключения" when the server cannot be reached', async ({ page, serverBase }) => {
+  await page.route(`${serverBase}/**`, (route) => route.abort('connectionrefused'));
   await openApp(page);
   await openSettings(page);
   await page.getByRole('button', { name: 'Авторизоваться' }).click();

@@ -1,10 +1,13 @@
 // Makes sure the git-ignored .env.local at the repository root holds the local settings that the
-// application's build and the content server share: a fresh read credential and the server address.
+// application's build and the content server share: a fresh read credential and the token of the
+// content server's admin interface. The server address is derived from the content server's port
+// (scripts/settings.ts) unless VITE_SERVER_BASE is set.
 // Run it alone with `npx tsx scripts/local-env.ts`; `npm start` runs it first.
 
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
+import { newAdminToken } from '../content-server/src/auth';
 import { EnvFile, parseEnv } from '../content-server/src/env';
 
 const hex40 = () => randomBytes(20).toString('hex');
@@ -14,7 +17,7 @@ function defaults(): Record<string, string> {
   return {
     VITE_CONSUMER_KEY: `ck_${hex40()}`,
     VITE_CONSUMER_SECRET: `cs_${hex40()}`,
-    VITE_SERVER_BASE: 'http://127.0.0.1:8787',
+    CONTENT_SERVER_ADMIN_TOKEN: newAdminToken(),
   };
 }
 

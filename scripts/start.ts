@@ -3,24 +3,35 @@
 
 import { relative } from 'node:path';
 import { build, preview } from 'vite';
-import { RepoRoot, serverSettings } from '../content-server/src/env';
-import { DefaultAdminPort, startContentServer } from '../content-server/src/server';
+import { checkPortFree, PortSettings, RepoRoot, serverSettings } from '../content-server/src/env';
+import { startContentServer } from '../content-server/src/server';
 import { ensureLocalEnv } from './local-env';
+import { AppPortSetting, localSettings } from './settings';
 
-const PreviewPort = 4173;
 const Cli = 'npx tsx content-server/src/cli.ts';
 
 const fileValues = ensureLocalEnv();
 // Vite lets the environment win over .env.local; the server follows the same rule so both agree.
 const settings = serverSettings(process.env, fileValues);
-const serverBase = process.env.VITE_SERVER_BASE ?? fileValues.VITE_SERVER_BASE;
+const local = localSettings(process.env, fileValues);
+
+// Said before the build, so a taken port costs no waiting.
+try {
+  await checkPortFree(local.appPort, AppPortSetting);
+  await checkPortFree(local.serverPort, PortSettings.server);
+  await checkPortFree(local.adminPort, PortSettings.admin);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
 
 console.log('Building the application...');
 await build({ root: RepoRoot, logLevel: 'warn' });
 
 const server = await startContentServer({
-  port: settings.port,
-  adminPort: settings.adminPort ?? DefaultAdminPort,
+  port: local.serverPort,
+  adminPort: local.adminPort,
+  adminToken: settings.adminToken,
   dataDir: settings.dataDir,
   consumerKey: settings.consumerKey,
   consumerSecret: settings.consumerSecret,
@@ -32,13 +43,13 @@ try {
   app = await preview({
     root: RepoRoot,
     logLevel: 'warn',
-    preview: { port: PreviewPort, strictPort: true, open: false },
+    preview: { port: local.appPort, strictPort: true, open: false },
   });
 } catch (error) {
   await server.close();
   throw error;
 }
-const appUrl = app.resolvedUrls?.local[0] ?? `http://localhost:${PreviewPort}/`;
+const appUrl = app.resolvedUrls?.local[0] ?? `http://localhost:${local.appPort}/`;
 
 console.log(`
 The application is running.
@@ -61,9 +72,10 @@ Admin commands for demonstrations (\`${Cli} help\` for all):
 
 Press Ctrl-C to stop.
 `);
-if (serverBase && serverBase.replace(/\/$/, '') !== server.baseUrl) {
+if (local.serverBase.replace(/\/$/, '') !== server.baseUrl) {
   console.warn(
-    `Note: VITE_SERVER_BASE is ${serverBase}, but the content server listens on ${server.baseUrl}.`,
+    `Note: VITE_SERVER_BASE is ${local.serverBase}, but the content server listens on ${server.baseUrl}; ` +
+      'leave VITE_SERVER_BASE unset to follow CONTENT_SERVER_PORT.',
   );
 }
 

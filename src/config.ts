@@ -24,11 +24,13 @@ export function checkServerBase(base: string): string {
 }
 
 export function readConfig(env: Record<string, string | undefined>): AppConfig {
+  const serverBase = checkServerBase(env.VITE_SERVER_BASE || 'http://127.0.0.1:8787');
   return {
-    serverBase: checkServerBase(env.VITE_SERVER_BASE || 'http://127.0.0.1:8787'),
+    serverBase,
     consumerKey: env.VITE_CONSUMER_KEY ?? '',
     consumerSecret: env.VITE_CONSUMER_SECRET ?? '',
-    website: env.VITE_WEBSITE || 'http://127.0.0.1:8787/',
+    // The local content server stands in for the maker's site too, wherever it runs.
+    website: env.VITE_WEBSITE || `${serverBase}/`,
     pointsEmail: env.VITE_POINTS_EMAIL || 'points@localhost',
     zonesEmail: env.VITE_ZONES_EMAIL || 'zones@localhost',
     androidPackage: env.VITE_ANDROID_PACKAGE || 'ru.velura.companion',

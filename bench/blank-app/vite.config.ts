@@ -1,11 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import vue from '@vitejs/plugin-vue';
+import { buildOptions, buildPlugins } from '../../scripts/build-options.ts';
 
-// The yardstick for the cold-start benchmark: Ionic's blank tabs starter, built with our toolchain.
+// The yardstick for the cold-start benchmark: Ionic's blank tabs starter, built with exactly the app's
+// bundler settings (plugins, target, tree-shaking).
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue()],
+  plugins: buildPlugins(),
   logLevel: 'warn',
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: { ...buildOptions, outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
 });

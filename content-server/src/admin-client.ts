@@ -8,12 +8,17 @@ export type { Fault, OutboxItem, UploadKind, UploadOrders };
 export type AdminEntry = Record<string, unknown> & { id?: string };
 
 export class AdminClient {
-  constructor(readonly adminUrl: string) {}
+  constructor(
+    readonly adminUrl: string,
+    readonly token: string,
+  ) {}
 
   private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const headers: Record<string, string> = { Authorization: `Bearer ${this.token}` };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
     const response = await fetch(`${this.adminUrl}${path}`, {
       method,
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      headers,
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await response.text();

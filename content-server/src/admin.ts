@@ -2,6 +2,7 @@
 // and is never touched by the injected faults.
 
 import Fastify, { type FastifyInstance } from 'fastify';
+import { checkAdminToken } from './auth';
 import { UploadKinds, type Fault, type UploadKind, type UploadOrders } from './control';
 import { badRequest, errorBody, HttpError } from './errors';
 import type { ContentService } from './service';
@@ -71,8 +72,27 @@ export function parseFault(value: unknown): Fault {
   return fault;
 }
 
-export function buildAdminApp(service: ContentService): FastifyInstance {
+/**
+ * The admin interface. A web page in the same browser must not reach it: every request needs the
+ * admin token, names this loopback port as its Host (a rebound host name does not) and sends only
+ * JSON bodies (a cross-origin form cannot).
+ */
+export function buildAdminApp(service: ContentService, token: string): FastifyInstance {
   const app = Fastify({ logger: false, forceCloseConnections: true });
+
+  app.addHook('onRequest', async (request) => {
+    if (!isLoopbackHost(request.headers.host, app)) {
+      throw new HttpError(
+        403,
+        'admin_wrong_host',
+        'The admin interface answers only on its loopback address.',
+      );
+    }
+    checkAdminToken(request.headers.authorization, token);
+    if (request.method === 'POST' && !isJson(request.headers['content-type'])) {
+      throw new HttpError(415, 'admin_json_only', 'The admin interface takes JSON bodies only.');
+    }
+  });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
     if (error instanceof HttpError) return reply.code(error.status).send(error.body);
@@ -144,4 +164,14 @@ export function buildAdminApp(service: ContentService): FastifyInstance {
   });
 
   return app;
+}
+
+function isLoopbackHost(host: string | undefined, app: FastifyInstance): boolean {
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : undefined;
+  return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
+}
+
+function isJson(contentType: string | undefined): boolean {
+  return contentType?.split(';')[0]!.trim().toLowerCase() === 'application/json';
 }

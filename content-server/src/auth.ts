@@ -1,7 +1,7 @@
 // The two authorisations: the read credential (Basic) on every read, the user's token (Bearer) on
 // every write.
 
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { jwtVerify, SignJWT } from 'jose';
 import type { ServerClock } from './clock';
 import { HttpError } from './errors';
@@ -17,6 +17,22 @@ function digest(text: string): Buffer {
 /** Compares two texts in time that does not depend on where they differ. */
 export function sameText(given: string, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected));
+}
+
+/** Shortest admin token the server takes, so that a guessable one is refused at start. */
+export const MinAdminTokenLength = 32;
+
+/** A fresh admin token: 64 lowercase hexadecimal digits. */
+export function newAdminToken(): string {
+  return randomBytes(32).toString('hex');
+}
+
+/** The admin token as the admin interface wants it: "Bearer <token>". */
+export function checkAdminToken(header: string | undefined, token: string): void {
+  const match = /^Bearer (\S+)$/.exec(header ?? '');
+  if (!sameText(match?.[1] ?? '', token)) {
+    throw new HttpError(401, 'admin_unauthorized', 'The admin token is missing or wrong.');
+  }
 }
 
 export class ReadCredential {

@@ -3,8 +3,7 @@
 
 import { parseArgs } from 'node:util';
 import { AdminClient, type Fault, type UploadKind, type UploadOrders } from './admin-client';
-import { readEnvFile } from './env';
-import { DefaultAdminPort } from './server';
+import { DefaultAdminPort, PortSettings, port, readEnvFile, settingReader } from './env';
 
 const Usage = `Usage: npx tsx content-server/src/cli.ts <command> [arguments] [--admin URL]
 
@@ -25,15 +24,24 @@ const Usage = `Usage: npx tsx content-server/src/cli.ts <command> [arguments] [-
   delete <id>                     delete an entry (it stays as a deletion mark)
   reset                           back to the seed: users, codes, orders and faults are cleared
 
-The admin URL is http://127.0.0.1:<CONTENT_SERVER_ADMIN_PORT or ${DefaultAdminPort}> unless --admin is given.`;
+The admin URL is http://127.0.0.1:<CONTENT_SERVER_ADMIN_PORT or ${DefaultAdminPort}> unless --admin is given.
+The admin token is CONTENT_SERVER_ADMIN_TOKEN, from the environment or .env.local (npm start writes it).`;
+
+function setting(name: string): string | undefined {
+  return process.env[name] || readEnvFile()[name] || undefined;
+}
 
 function adminUrl(given: string | undefined): string {
   if (given) return given.replace(/\/$/, '');
-  const port =
-    process.env.CONTENT_SERVER_ADMIN_PORT ||
-    readEnvFile().CONTENT_SERVER_ADMIN_PORT ||
-    String(DefaultAdminPort);
-  return `http://127.0.0.1:${port}`;
+  const value = settingReader(process.env, readEnvFile())(PortSettings.admin);
+  return `http://127.0.0.1:${port(value, DefaultAdminPort, PortSettings.admin)}`;
+}
+
+function adminToken(): string {
+  const token = setting('CONTENT_SERVER_ADMIN_TOKEN');
+  if (!token)
+    throw new UsageError('CONTENT_SERVER_ADMIN_TOKEN is not set; `npm start` writes it into .env.local');
+  return token;
 }
 
 function wholeNumber(text: string | undefined, what: string): number {
@@ -65,7 +73,7 @@ async function main(argv: string[]): Promise<void> {
   });
   const [command, ...args] = positionals;
   if (!command || command === 'help' || values.help) return print(Usage);
-  const admin = new AdminClient(adminUrl(values.admin));
+  const admin = new AdminClient(adminUrl(values.admin), adminToken());
 
   switch (command) {
     case 'outbox': {

@@ -9,6 +9,23 @@ export const ResendSeconds = 60;
 export const CodeLifetimeSeconds = 600;
 /** Wrong codes allowed before a code is void, so six digits cannot be tried through. */
 export const MaxCodeAttempts = 5;
+/**
+ * A phone with this many wrong codes in a row (five codes' worth, over any number of codes) gets no
+ * code for LockSeconds: asking for a fresh code after every few tries would otherwise try them through.
+ */
+export const LockAfterWrongCodes = 5 * MaxCodeAttempts;
+export const LockSeconds = 3600;
+/** The outbox keeps the newest codes only. */
+export const OutboxLimit = 1000;
+
+/** Codes sent within a sliding window, to all phones together and on the requests of one client. */
+export interface SmsLimits {
+  global: number;
+  perClient: number;
+  windowSeconds: number;
+}
+
+export const DefaultSmsLimits: SmsLimits = { global: 100, perClient: 30, windowSeconds: 600 };
 
 export interface OutboxItem {
   phone: string;
@@ -17,48 +34,111 @@ export interface OutboxItem {
   at: string;
 }
 
-interface PendingCode {
+interface PhoneState {
   code: string | null;
   sentAtMs: number;
   attempts: number;
+  /** Wrong codes since the last right one, over every code sent. */
+  wrongInRow: number;
+  lockedUntilMs: number;
+  lastActivityMs: number;
 }
 
-export type SmsRequest = { sent: OutboxItem } | { waitSeconds: number };
+export type SmsRequest = { sent: OutboxItem } | { waitSeconds: number } | { refused: 'locked' | 'rate' };
 
 export class Sms {
   readonly outbox: OutboxItem[] = [];
-  private readonly pending = new Map<string, PendingCode>();
+  private readonly phones = new Map<string, PhoneState>();
+  private readonly sentAll: number[] = [];
+  private readonly sentByClient = new Map<string, number[]>();
 
-  /** Sends a fresh code unless one went to this phone less than a minute ago. */
-  request(phone: string, nowMs: number): SmsRequest {
-    const last = this.pending.get(phone);
-    if (last && nowMs - last.sentAtMs < ResendSeconds * 1000) {
-      return { waitSeconds: Math.ceil((last.sentAtMs + ResendSeconds * 1000 - nowMs) / 1000) };
+  constructor(private readonly limits: SmsLimits = DefaultSmsLimits) {}
+
+  /**
+   * Sends a fresh code unless the phone is locked, one went to it less than a minute ago, or the
+   * client or all clients together have had their share of the window.
+   */
+  request(phone: string, client: string, nowMs: number): SmsRequest {
+    this.forgetOld(nowMs);
+    const state = this.phones.get(phone);
+    if (state && nowMs < state.lockedUntilMs) return { refused: 'locked' };
+    if (state && nowMs - state.sentAtMs < ResendSeconds * 1000) {
+      return { waitSeconds: Math.ceil((state.sentAtMs + ResendSeconds * 1000 - nowMs) / 1000) };
     }
+    const byClient = this.sentByClient.get(client) ?? [];
+    if (byClient.length >= this.limits.perClient || this.sentAll.length >= this.limits.global) {
+      return { refused: 'rate' };
+    }
+    byClient.push(nowMs);
+    this.sentByClient.set(client, byClient);
+    this.sentAll.push(nowMs);
+
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.pending.set(phone, { code, sentAtMs: nowMs, attempts: 0 });
+    this.phones.set(phone, {
+      code,
+      sentAtMs: nowMs,
+      attempts: 0,
+      wrongInRow: state?.wrongInRow ?? 0,
+      lockedUntilMs: 0,
+      lastActivityMs: nowMs,
+    });
     const item = { phone, code, at: formatDate(nowMs) };
     this.outbox.push(item);
+    if (this.outbox.length > OutboxLimit) this.outbox.splice(0, this.outbox.length - OutboxLimit);
     return { sent: item };
   }
 
   /** Checks a code; a right code is used up, and so is a code after too many wrong tries. */
   verify(phone: string, code: string, nowMs: number): boolean {
-    const pending = this.pending.get(phone);
-    if (!pending?.code || nowMs - pending.sentAtMs > CodeLifetimeSeconds * 1000) return false;
-    if (sameText(code, pending.code)) {
-      pending.code = null;
+    const state = this.phones.get(phone);
+    if (!state?.code || nowMs - state.sentAtMs > CodeLifetimeSeconds * 1000) return false;
+    state.lastActivityMs = nowMs;
+    if (sameText(code, state.code)) {
+      state.code = null;
+      state.wrongInRow = 0;
       return true;
     }
-    pending.attempts += 1;
-    if (pending.attempts >= MaxCodeAttempts) pending.code = null;
+    state.attempts += 1;
+    state.wrongInRow += 1;
+    if (state.attempts >= MaxCodeAttempts) state.code = null;
+    if (state.wrongInRow >= LockAfterWrongCodes) {
+      state.code = null;
+      state.wrongInRow = 0;
+      state.lockedUntilMs = nowMs + LockSeconds * 1000;
+    }
     return false;
   }
 
   clear(): void {
     this.outbox.length = 0;
-    this.pending.clear();
+    this.phones.clear();
+    this.sentAll.length = 0;
+    this.sentByClient.clear();
   }
+
+  /**
+   * Drops what no longer counts: sends older than the window, and phones with no live code, no lock
+   * and no wrong code within a lock's time. The global rate bounds what is left.
+   */
+  private forgetOld(nowMs: number): void {
+    const windowStart = nowMs - this.limits.windowSeconds * 1000;
+    dropBefore(this.sentAll, windowStart);
+    for (const [client, sent] of this.sentByClient) {
+      dropBefore(sent, windowStart);
+      if (sent.length === 0) this.sentByClient.delete(client);
+    }
+    for (const [phone, state] of this.phones) {
+      const quiet = nowMs - state.lastActivityMs > Math.max(LockSeconds, CodeLifetimeSeconds) * 1000;
+      if (quiet && nowMs >= state.lockedUntilMs) this.phones.delete(phone);
+    }
+  }
+}
+
+/** Removes the leading times before `start` from a list in time order. */
+function dropBefore(times: number[], start: number): void {
+  let count = 0;
+  while (count < times.length && times[count]! < start) count++;
+  times.splice(0, count);
 }
 
 export type UploadKind = 'entries' | 'favourites';

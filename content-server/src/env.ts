@@ -2,12 +2,17 @@
 
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { DefaultPort } from './server';
 
 export const RepoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const EnvFile = join(RepoRoot, '.env.local');
 export const DefaultDataDir = join(RepoRoot, 'content-server', 'data');
+export const DefaultPort = 8787;
+export const DefaultAdminPort = 8788;
+
+/** The setting of each port, named in the message when the port is taken. */
+export const PortSettings = { server: 'CONTENT_SERVER_PORT', admin: 'CONTENT_SERVER_ADMIN_PORT' } as const;
 
 /** Reads KEY=VALUE lines; blank lines and # comments are skipped, surrounding quotes dropped. */
 export function parseEnv(text: string): Record<string, string> {
@@ -28,12 +33,14 @@ export interface ServerSettings {
   port: number;
   /** Only when asked for; `npm start` turns it on at DefaultAdminPort. */
   adminPort?: number;
+  /** The token of the admin interface; `npm start` writes one into .env.local. */
+  adminToken?: string;
   dataDir: string;
   consumerKey: string;
   consumerSecret: string;
 }
 
-function port<T extends number | undefined>(
+export function port<T extends number | undefined>(
   value: string | undefined,
   fallback: T,
   name: string,
@@ -43,12 +50,27 @@ function port<T extends number | undefined>(
   return Number(value);
 }
 
-/** The environment wins over .env.local, as it does for the application's build. */
+export type Env = Record<string, string | undefined>;
+
+/** A setting's value: the environment wins over .env.local, as it does for the application's build. */
+export const settingReader =
+  (env: Env, file: Record<string, string>) =>
+  (name: string): string | undefined =>
+    env[name] ?? file[name];
+
+/** The content server's port from its setting, without needing the rest of its settings. */
+export function contentServerPort(
+  env: Env = process.env,
+  file: Record<string, string> = readEnvFile(),
+): number {
+  return port(settingReader(env, file)(PortSettings.server), DefaultPort, PortSettings.server);
+}
+
 export function serverSettings(
-  env: Record<string, string | undefined> = process.env,
+  env: Env = process.env,
   file: Record<string, string> = readEnvFile(),
 ): ServerSettings {
-  const value = (name: string) => env[name] ?? file[name];
+  const value = settingReader(env, file);
   const consumerKey = value('VITE_CONSUMER_KEY');
   const consumerSecret = value('VITE_CONSUMER_SECRET');
   if (!consumerKey || !consumerSecret) {
@@ -56,11 +78,43 @@ export function serverSettings(
       'VITE_CONSUMER_KEY and VITE_CONSUMER_SECRET are not set; run `npx tsx scripts/local-env.ts` first',
     );
   }
+  const adminPort = port(value('CONTENT_SERVER_ADMIN_PORT'), undefined, 'CONTENT_SERVER_ADMIN_PORT');
+  const adminToken = value('CONTENT_SERVER_ADMIN_TOKEN') || undefined;
+  if (adminPort !== undefined && !adminToken) {
+    throw new Error(
+      'CONTENT_SERVER_ADMIN_PORT is set but CONTENT_SERVER_ADMIN_TOKEN is not; run `npx tsx scripts/local-env.ts` first',
+    );
+  }
   return {
-    port: port(value('CONTENT_SERVER_PORT'), DefaultPort, 'CONTENT_SERVER_PORT'),
-    adminPort: port(value('CONTENT_SERVER_ADMIN_PORT'), undefined, 'CONTENT_SERVER_ADMIN_PORT'),
+    port: contentServerPort(env, file),
+    adminPort,
+    adminToken,
     dataDir: resolve(RepoRoot, value('CONTENT_SERVER_DATA') || DefaultDataDir),
     consumerKey,
     consumerSecret,
   };
+}
+
+function portInUse(port: number, setting: string): Error {
+  return new Error(
+    `Port ${port} is in use by another program. Set ${setting} to a free port (in the environment or .env.local).`,
+  );
+}
+
+/** For a listen that failed because its port is taken, a message naming the setting to change. */
+export function portTaken(error: unknown, settings: Record<number, string>): Error | undefined {
+  const failure = error as { code?: string; port?: number } | undefined;
+  if (failure?.code !== 'EADDRINUSE' || failure.port === undefined) return undefined;
+  return portInUse(failure.port, settings[failure.port] ?? 'the port setting');
+}
+
+/** Fails with that message when the port is taken on any interface; the port is free again after. */
+export function checkPortFree(port: number, setting: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      reject(error.code === 'EADDRINUSE' ? portInUse(port, setting) : error),
+    );
+    probe.listen({ port, exclusive: true }, () => probe.close(() => resolve()));
+  });
 }

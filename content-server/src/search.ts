@@ -10,7 +10,7 @@ import {
   parseFieldIds,
   type FormId,
 } from './forms';
-import type { SearchSql } from './store';
+import type { SearchSql, SearchTerm } from './store';
 
 export const MaxPageSize = 1000;
 /** The production server's page size when none is asked for. */
@@ -55,8 +55,7 @@ export function formParam(query: Query): FormId {
 
 export function buildSearch(query: Query): EntrySearch {
   const formId = formParam(query);
-  const where: string[] = [];
-  const params: unknown[] = [];
+  const terms: Terms = { where: [], params: [], byId: false };
 
   const searchText = param(query, 'search');
   if (searchText !== undefined && searchText !== '') {
@@ -66,7 +65,7 @@ export function buildSearch(query: Query): EntrySearch {
     } catch {
       throw badRequest('parameter search is not valid JSON');
     }
-    addSearch(formId, search, where, params);
+    addSearch(formId, search, terms);
   }
 
   const sortKey = param(query, 'sorting[key]') ?? 'date_created';
@@ -82,12 +81,26 @@ export function buildSearch(query: Query): EntrySearch {
 
   const members = parseFieldIds(param(query, '_field_ids'));
   return {
-    sql: { formId, where, params, orderBy, limit: pageSize, offset, columns: columnsFor(members) },
+    sql: { formId, ...terms, orderBy, limit: pageSize, offset, columns: columnsFor(members) },
     members,
   };
 }
 
-function addSearch(formId: FormId, search: unknown, where: string[], params: unknown[]): void {
+interface Terms {
+  where: SearchTerm[];
+  params: unknown[];
+  byId: boolean;
+}
+
+/** A condition the same in both forms: an equality or a list, which an index in answer order serves too. */
+const both = (sql: string): SearchTerm => ({ lookup: sql, scan: sql });
+/** A range: the scan checks it row by row (a leading "+" keeps SQLite from taking an index for it). */
+const range = (column: string, rest: string): SearchTerm => ({
+  lookup: `${column} ${rest}`,
+  scan: `+${column} ${rest}`,
+});
+
+function addSearch(formId: FormId, search: unknown, terms: Terms): void {
   if (typeof search !== 'object' || search === null || Array.isArray(search)) {
     throw badRequest('search must be a JSON object');
   }
@@ -95,14 +108,15 @@ function addSearch(formId: FormId, search: unknown, where: string[], params: unk
   if (status !== undefined) {
     if (typeof status !== 'string') throw badRequest('search status must be a text');
     // Deleted entries keep the status "active": they are marked by "is_starred" instead.
-    if (status !== 'active') where.push('0');
+    if (status !== 'active') terms.where.push(both('0'));
   }
   if (filters === undefined) return;
   if (!Array.isArray(filters)) throw badRequest('search field_filters must be a list');
-  for (const filter of filters) addFilter(formId, filter, where, params);
+  for (const filter of filters) addFilter(formId, filter, terms);
 }
 
-function addFilter(formId: FormId, filter: unknown, where: string[], params: unknown[]): void {
+function addFilter(formId: FormId, filter: unknown, terms: Terms): void {
+  const { where, params } = terms;
   if (typeof filter !== 'object' || filter === null || Array.isArray(filter)) {
     throw badRequest('each field filter must be an object');
   }
@@ -113,10 +127,11 @@ function addFilter(formId: FormId, filter: unknown, where: string[], params: unk
     if (!Array.isArray(value)) throw badRequest('the value of an "in" filter must be a list');
     const texts = value.map((item) => filterText(item));
     if (target.kind === 'id') {
-      where.push('id IN (SELECT value FROM json_each(?))');
+      where.push(range('id', 'IN (SELECT value FROM json_each(?))'));
       params.push(JSON.stringify(texts.filter(isDecimal).map(Number)));
+      terms.byId = true;
     } else {
-      where.push(`${target.sql} IN (SELECT value FROM json_each(?))`);
+      where.push(both(`${target.sql} IN (SELECT value FROM json_each(?))`));
       params.push(JSON.stringify(texts));
     }
     return;
@@ -125,14 +140,15 @@ function addFilter(formId: FormId, filter: unknown, where: string[], params: unk
   const text = filterText(value);
   if (target.kind === 'id') {
     // Ids are whole numbers: a text that is not one matches nothing.
-    if (!isDecimal(text)) where.push('0');
+    if (!isDecimal(text)) where.push(both('0'));
     else {
-      where.push(`id ${operator} ?`);
+      where.push(range('id', `${operator} ?`));
       params.push(Number(text));
+      if (operator === '=') terms.byId = true;
     }
     return;
   }
-  where.push(`${target.sql} ${operator} ?`);
+  where.push(operator === '=' ? both(`${target.sql} = ?`) : range(target.sql, '> ?'));
   params.push(text);
 }
 
@@ -142,7 +158,7 @@ function filterTarget(formId: FormId, key: unknown): { kind: 'id' | 'text'; sql:
     const field = String(key);
     const column = FormFields[formId].includes(field) ? FieldColumns[field] : undefined;
     if (!column) throw badRequest(`form ${formId} has no field ${field}`);
-    return { kind: 'text', sql: `coalesce(${column}, '')` };
+    return { kind: 'text', sql: column };
   }
   if (typeof key === 'string') {
     if (!(FilterMembers as readonly string[]).includes(key)) throw badRequest(`cannot filter on ${key}`);

@@ -8,14 +8,18 @@ import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildAdminApp } from './admin';
+import { MinAdminTokenLength } from './auth';
+import type { ServerClock } from './clock';
+import type { SmsLimits } from './control';
+import { DefaultPort } from './env';
 import { errorBody, HttpError } from './errors';
 import { defaultSeedDir } from './seed';
 import { ContentService } from './service';
-import { ContentStore } from './store';
+import { ContentStore, type UserRow } from './store';
 
-export const DefaultPort = 8787;
-export const DefaultAdminPort = 8788;
 export const DefaultHost = '127.0.0.1';
+/** A request body must have arrived this long after its headers; a trickling one is let go. */
+export const BodyTimeoutSeconds = 30;
 
 export interface ContentServerOptions {
   port?: number;
@@ -24,11 +28,15 @@ export interface ContentServerOptions {
   dataDir?: string;
   /** The admin interface listens on this loopback port; off when omitted. */
   adminPort?: number;
+  /** The token every admin request must carry; needed with `adminPort`. */
+  adminToken?: string;
   consumerKey: string;
   consumerSecret: string;
   log?: boolean;
   /** Seed folder; the shipped seed by default. */
   seedDir?: string;
+  /** The SMS rates, for tests and benchmarks that log in more often; the defaults unless given. */
+  smsLimits?: Partial<SmsLimits>;
 }
 
 export interface ContentServer {
@@ -40,6 +48,10 @@ export interface ContentServer {
 const DecimalId = /^[0-9]{1,15}$/;
 
 export async function startContentServer(opts: ContentServerOptions): Promise<ContentServer> {
+  const adminToken = opts.adminToken ?? '';
+  if (opts.adminPort !== undefined && adminToken.length < MinAdminTokenLength) {
+    throw new Error(`the admin interface needs an admin token of at least ${MinAdminTokenLength} characters`);
+  }
   const temporary = opts.dataDir === undefined;
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'content-server-'));
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -54,6 +66,7 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
       consumerSecret: opts.consumerSecret,
       seedDir: opts.seedDir ?? defaultSeedDir(),
       logLine: log,
+      smsLimits: opts.smsLimits,
     });
   } catch (error) {
     store.close();
@@ -61,14 +74,14 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
     throw error;
   }
 
-  const held = new HeldRequests();
+  const held = new HeldRequests(service.clock);
   const app = buildContentApp(service, held, log);
   const host = opts.host ?? DefaultHost;
   let admin: FastifyInstance | undefined;
   try {
     await app.listen({ port: opts.port ?? DefaultPort, host });
     if (opts.adminPort !== undefined) {
-      admin = buildAdminApp(service);
+      admin = buildAdminApp(service, adminToken);
       await admin.listen({ port: opts.adminPort, host: '127.0.0.1' });
     }
   } catch (error) {
@@ -108,30 +121,32 @@ function portOf(app: FastifyInstance): number {
 /** Requests held by a fault (hanging or delayed), let go when the server closes. */
 class HeldRequests {
   private readonly sockets = new Set<Socket>();
-  private readonly timers = new Map<NodeJS.Timeout, () => void>();
+  private readonly waits = new Map<() => void, () => void>();
+
+  constructor(private readonly clock: ServerClock) {}
 
   hold(socket: Socket): void {
     this.sockets.add(socket);
     socket.once('close', () => this.sockets.delete(socket));
   }
 
-  /** Waits; resolves false when the server closed meanwhile. */
+  /** Waits by the server clock (so moving it ends the wait); false when the server closed meanwhile. */
   delay(ms: number): Promise<boolean> {
     return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
+      const cancel = this.clock.after(ms, () => {
+        this.waits.delete(cancel);
         resolve(true);
-      }, ms);
-      this.timers.set(timer, () => resolve(false));
+      });
+      this.waits.set(cancel, () => resolve(false));
     });
   }
 
   releaseAll(): void {
-    for (const [timer, cancel] of this.timers) {
-      clearTimeout(timer);
+    for (const [cancel, giveUp] of this.waits) {
       cancel();
+      giveUp();
     }
-    this.timers.clear();
+    this.waits.clear();
     for (const socket of this.sockets) socket.destroy();
     this.sockets.clear();
   }
@@ -144,6 +159,13 @@ function buildContentApp(
 ): FastifyInstance {
   const app = Fastify({ logger: false, forceCloseConnections: true });
   const started = new WeakMap<FastifyRequest, bigint>();
+  const users = new WeakMap<FastifyRequest, UserRow>();
+
+  // Writes check the user token before their body is read, so a stranger's body is never parsed.
+  const authorise = async (request: FastifyRequest) => {
+    users.set(request, await service.user(request.headers.authorization));
+  };
+  const userOf = (request: FastifyRequest) => users.get(request)!;
 
   // The browser build runs on another origin.
   app.register(cors, {
@@ -158,18 +180,20 @@ function buildContentApp(
       started.set(request, process.hrtime.bigint());
       if (request.method === 'OPTIONS') return;
       const fault = service.faults.take(request.url.split('?')[0]!);
-      if (!fault) return;
-      log(`fault on ${request.method} ${request.url.split('?')[0]}: ${JSON.stringify(fault)}`);
-      if (fault.hang) return hold(request, reply);
-      if (fault.delayMs && !(await held.delay(fault.delayMs))) return drop(request, reply);
-      if (fault.drop) return drop(request, reply);
-      if (fault.status !== undefined) {
-        const body = fault.body ?? errorBody(fault.status, 'injected_fault', 'Injected fault');
-        return reply
-          .code(fault.status)
-          .type(typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8')
-          .send(typeof body === 'string' ? body : JSON.stringify(body));
+      if (fault) {
+        log(`fault on ${request.method} ${request.url.split('?')[0]}: ${JSON.stringify(fault)}`);
+        if (fault.hang) return hold(request, reply);
+        if (fault.delayMs && !(await held.delay(fault.delayMs))) return drop(request, reply);
+        if (fault.drop) return drop(request, reply);
+        if (fault.status !== undefined) {
+          const body = fault.body ?? errorBody(fault.status, 'injected_fault', 'Injected fault');
+          return reply
+            .code(fault.status)
+            .type(typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8')
+            .send(typeof body === 'string' ? body : JSON.stringify(body));
+        }
       }
+      watchBody(request, reply, service.clock);
     });
 
     routes.addHook('onResponse', async (request, reply) => {
@@ -206,25 +230,28 @@ function buildContentApp(
       return service.entry(Number(request.params.id), request.query as Record<string, unknown>);
     });
 
-    routes.post('/wp-json/wp/v2/users/register', async (request) => service.register(request.body));
+    routes.post('/wp-json/wp/v2/users/register', async (request) =>
+      service.register(request.body, request.ip),
+    );
 
     routes.post('/wp-json/jwt-auth/v1/token', async (request) => service.login(request.body));
 
-    routes.post<{ Params: { id: string } }>('/wp-json/wp/v2/users/:id', async (request, reply) => {
-      if (!DecimalId.test(request.params.id)) return notFound(reply);
-      const user = await service.user(request.headers.authorization);
-      return service.setModel(user, Number(request.params.id), request.body);
-    });
+    routes.post<{ Params: { id: string } }>(
+      '/wp-json/wp/v2/users/:id',
+      { onRequest: authorise },
+      async (request, reply) => {
+        if (!DecimalId.test(request.params.id)) return notFound(reply);
+        return service.setModel(userOf(request), Number(request.params.id), request.body);
+      },
+    );
 
-    routes.post('/wp-json/gfwrite/entries', async (request) => {
-      const user = await service.user(request.headers.authorization);
-      return service.uploadPrograms(user, request.body);
-    });
+    routes.post('/wp-json/gfwrite/entries', { onRequest: authorise }, async (request) =>
+      service.uploadPrograms(userOf(request), request.body),
+    );
 
-    routes.post('/wp-json/gfwrite/favourites', async (request) => {
-      const user = await service.user(request.headers.authorization);
-      return service.uploadLinks(user, request.body);
-    });
+    routes.post('/wp-json/gfwrite/favourites', { onRequest: authorise }, async (request) =>
+      service.uploadLinks(userOf(request), request.body),
+    );
   });
 
   function hold(request: FastifyRequest, reply: FastifyReply): FastifyReply {
@@ -240,6 +267,26 @@ function buildContentApp(
   }
 
   return app;
+}
+
+/**
+ * Lets a request go when its body has not arrived within BodyTimeoutSeconds of the server clock:
+ * answered 408 when nothing was answered yet, and its connection closed.
+ */
+function watchBody(request: FastifyRequest, reply: FastifyReply, clock: ServerClock): void {
+  const raw = request.raw;
+  if (raw.complete) return;
+  const cancel = clock.after(BodyTimeoutSeconds * 1000, () => {
+    if (raw.complete) return;
+    if (reply.raw.headersSent) return void raw.socket.destroy();
+    const body = JSON.stringify(
+      errorBody(408, 'request_timeout', 'The request body did not arrive in time.'),
+    );
+    reply.raw.writeHead(408, { 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' });
+    reply.raw.end(body, () => raw.socket.destroy());
+  });
+  raw.once('end', cancel);
+  raw.once('close', cancel);
 }
 
 function notFound(reply: FastifyReply): FastifyReply {

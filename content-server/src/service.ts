@@ -2,7 +2,15 @@
 
 import { ReadCredential, Tokens } from './auth';
 import { ServerClock } from './clock';
-import { Faults, OrderBook, Sms, type UploadKind, type UploadOrders } from './control';
+import {
+  DefaultSmsLimits,
+  Faults,
+  OrderBook,
+  Sms,
+  type SmsLimits,
+  type UploadKind,
+  type UploadOrders,
+} from './control';
 import { badRequest, HttpError } from './errors';
 import {
   FormFields,
@@ -17,6 +25,7 @@ import {
   type FormId,
   type WireEntry,
 } from './forms';
+import { MaxDescriptionLength, MaxNameLength, MaxPrograms, MaxSteps, MaxUploadRecords } from './limits';
 import { buildSearch } from './search';
 import { loadSeed, seedHash } from './seed';
 import type { ContentStore, UserRow } from './store';
@@ -37,6 +46,8 @@ export interface ServiceOptions {
   seedDir: string;
   /** Where the SMS stand-in writes the codes it "sends". */
   logLine?: (line: string) => void;
+  /** The SMS rates; the defaults unless given. */
+  smsLimits?: Partial<SmsLimits>;
 }
 
 type Body = Record<string, unknown>;
@@ -44,7 +55,7 @@ type Body = Record<string, unknown>;
 export class ContentService {
   readonly store: ContentStore;
   readonly clock: ServerClock;
-  readonly sms = new Sms();
+  readonly sms: Sms;
   readonly orders = new OrderBook();
   readonly faults = new Faults();
   readonly tokens: Tokens;
@@ -57,6 +68,7 @@ export class ContentService {
     this.clock = new ServerClock(this.store.clockOffset(), (offset) => this.store.setClockOffset(offset));
     this.credential = new ReadCredential(opts.consumerKey, opts.consumerSecret);
     this.tokens = new Tokens(this.store, this.clock);
+    this.sms = new Sms({ ...DefaultSmsLimits, ...opts.smsLimits });
     this.seedDir = opts.seedDir;
     this.logLine = opts.logLine ?? (() => {});
     const seed = loadSeed(this.seedDir);
@@ -95,11 +107,17 @@ export class ContentService {
     return toWire(row, parseFieldIds(fieldIds));
   }
 
-  register(body: unknown): { code: string; message: string; seconds: number } {
+  /** A code request; `client` is the address it came from, for the per-client rate. */
+  register(body: unknown, client: string): { code: string; message: string; seconds: number } {
     const phone = (body as Body | null)?.phone;
     if (typeof phone !== 'string') throw badRequest('phone is missing');
     if (!PhonePattern.test(phone)) throw badRequest('phone must be a number in international form');
-    const result = this.sms.request(phone, this.clock.nowMs());
+    const result = this.sms.request(phone, client, this.clock.nowMs());
+    if ('refused' in result) {
+      throw result.refused === 'locked'
+        ? new HttpError(429, 'sms_locked', 'Слишком много неверных кодов. Попробуйте позже.')
+        : new HttpError(429, 'sms_rate_limited', 'Слишком много запросов кода. Попробуйте позже.');
+    }
     if ('waitSeconds' in result) {
       const seconds = result.waitSeconds;
       return {
@@ -151,7 +169,13 @@ export class ContentService {
   uploadPrograms(user: UserRow, body: unknown): UploadAnswer {
     const records = uploadRecords(body);
     const userId = String(user.id);
-    const entries = this.store.transaction(() => records.map((record) => this.applyProgram(userId, record)));
+    const entries = this.store.transaction(() =>
+      withinLimit(
+        () => this.store.liveProgramCount(userId),
+        () => records.map((record, index) => this.applyProgram(userId, record, index)),
+        'own programs',
+      ),
+    );
     return this.withOrders('entries', entries);
   }
 
@@ -162,7 +186,11 @@ export class ContentService {
       throw badRequest('linktype must be "f" or "l"');
     const userId = String(user.id);
     const entries = this.store.transaction(() =>
-      records.map((record) => this.applyLink(userId, kind, record)),
+      withinLimit(
+        () => this.store.liveLinkCount(userId, kind),
+        () => records.map((record) => this.applyLink(userId, kind, record)),
+        kind === 'f' ? 'favourites' : 'links',
+      ),
     );
     return this.withOrders('favourites', entries);
   }
@@ -171,13 +199,13 @@ export class ContentService {
     return { entries, ...this.orders.take(kind) };
   }
 
-  private applyProgram(userId: string, record: Body): string {
+  private applyProgram(userId: string, record: Body, index: number): string {
     const now = this.clock.now();
     const id = idText(record.id);
     const clientT = creationTime(record.t);
     switch (record.s) {
       case 'n': {
-        const fields = programFields(record);
+        const fields = programFields(record, index);
         if (!fields) return '-1';
         // The same program sent again (its answer was lost) is the program created the first time.
         const earlier = clientT !== undefined ? this.store.ownProgramByT(userId, clientT) : undefined;
@@ -194,7 +222,7 @@ export class ContentService {
       }
       case 'u': {
         const row = this.ownLive(id, FormIds.programs, userId);
-        const fields = programFields(record);
+        const fields = programFields(record, index);
         if (!row || !fields) return '-1';
         this.store.update(row.id, fields, now);
         return String(row.id);
@@ -318,6 +346,9 @@ export interface UploadAnswer extends UploadOrders {
 /** The upload body's records; anything but a list of objects is a bad request. */
 function uploadRecords(body: unknown): Body[] {
   const entries = (body as Body | null)?.entries;
+  if (Array.isArray(entries) && entries.length > MaxUploadRecords) {
+    throw new HttpError(413, 'rest_upload_too_large', `An upload holds at most ${MaxUploadRecords} records.`);
+  }
   if (
     !Array.isArray(entries) ||
     !entries.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item))
@@ -341,12 +372,36 @@ function creationTime(value: unknown): string | undefined {
   return undefined;
 }
 
-/** The form fields of a program record, or nothing when the record is not a program. */
-function programFields(record: Body): EntryFields | undefined {
+/**
+ * Runs the records of one upload (inside its transaction) and refuses the whole upload when it
+ * leaves the user with more live entries than allowed. An upload that adds none stays possible even
+ * above the limit, so that a user can always edit and delete.
+ */
+function withinLimit(count: () => number, apply: () => string[], what: string): string[] {
+  const before = count();
+  const entries = apply();
+  const after = count();
+  if (after > MaxPrograms && after > before) {
+    throw new HttpError(403, 'rest_limit_exceeded', `A user keeps at most ${MaxPrograms} ${what}.`);
+  }
+  return entries;
+}
+
+/**
+ * The form fields of a program record, or nothing when the record is not a program. A program beyond
+ * the editor's limits refuses the whole upload (400), as storing it would break them for every reader.
+ */
+function programFields(record: Body, index: number): EntryFields | undefined {
   const { n, d, p, v, c, m } = record;
   if (typeof n !== 'string' || typeof v !== 'string' || !ProgramModels.includes(v)) return undefined;
   if (!Array.isArray(p) || !p.every(isStep)) return undefined;
   if (![d, c, m].every((value) => value === undefined || typeof value === 'string')) return undefined;
+  if (n.length > MaxNameLength)
+    throw badRequest(`record ${index}: a name has at most ${MaxNameLength} characters`);
+  if (typeof d === 'string' && d.length > MaxDescriptionLength) {
+    throw badRequest(`record ${index}: a description has at most ${MaxDescriptionLength} characters`);
+  }
+  if (p.length > MaxSteps) throw badRequest(`record ${index}: a program has at most ${MaxSteps} steps`);
   return {
     '1': n,
     '3': (d as string) ?? '',

@@ -3,6 +3,7 @@
 
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import { closeSync, openSync } from 'node:fs';
 import { formatDate } from './clock';
 import { FieldColumns, FormFields, isListField, type EntryFields, type EntryRow, type FormId } from './forms';
 import { seedHash, type SeedEntry } from './seed';
@@ -10,7 +11,7 @@ import { seedHash, type SeedEntry } from './seed';
 /** Entries created by the server get ids from here on; the seed stays below. */
 export const FirstCreatedId = 5000;
 
-const SchemaVersion = 1;
+const SchemaVersion = 2;
 
 const Migrations: Record<number, string> = {
   1: `
@@ -37,6 +38,22 @@ const Migrations: Record<number, string> = {
       date_created TEXT NOT NULL
     );
   `,
+  // Fields never set hold the empty text (as the wire shows them), so that a filter compares the
+  // column itself and these indexes serve the searches the application sends: for each form's
+  // filter fields one index by change date (the incremental searches) and one in answer order (a
+  // full page read in order).
+  2: `
+    UPDATE entries SET f1 = coalesce(f1, ''), f2 = coalesce(f2, ''), f3 = coalesce(f3, ''),
+      f4 = coalesce(f4, ''), f5 = coalesce(f5, ''), f6 = coalesce(f6, ''), f7 = coalesce(f7, ''),
+      f8 = coalesce(f8, ''), f9 = coalesce(f9, ''), f10 = coalesce(f10, ''), f11 = coalesce(f11, ''),
+      f13 = coalesce(f13, '');
+    CREATE INDEX entries_type_changed ON entries (form_id, f11, date_updated);
+    CREATE INDEX entries_type_ordered ON entries (form_id, f11, date_created, id);
+    CREATE INDEX entries_owner_changed ON entries (form_id, f7, f6, date_updated);
+    CREATE INDEX entries_owner_ordered ON entries (form_id, f7, f6, date_created, id);
+    CREATE INDEX entries_user_kind_changed ON entries (form_id, f2, f3, date_updated);
+    CREATE INDEX entries_user_kind_ordered ON entries (form_id, f2, f3, date_created, id);
+  `,
 };
 
 const FieldColumnList = Object.values(FieldColumns);
@@ -48,11 +65,21 @@ export interface UserRow {
   date_created: string;
 }
 
+/** One condition of a search, in two forms that take the same parameters. */
+export interface SearchTerm {
+  /** As indexes can serve it: to find which entries match. */
+  lookup: string;
+  /** With its ranges checked row by row, so that a page is read along an index in answer order. */
+  scan: string;
+}
+
 export interface SearchSql {
   formId: FormId;
-  /** SQL conditions joined with AND; values only through params. */
-  where: string[];
+  /** Conditions joined with AND; values only through params. */
+  where: SearchTerm[];
   params: unknown[];
+  /** The search names entries by id: they are looked up by id rather than through the form. */
+  byId: boolean;
   orderBy: string;
   limit: number;
   offset: number;
@@ -66,9 +93,14 @@ export class ContentStore {
   private constructor(readonly db: Database.Database) {}
 
   static open(file: string): ContentStore {
+    // Created readable by its owner only (SQLite gives its -wal and -shm files the same mode): it
+    // holds the token secret and every user's phone number.
+    closeSync(openSync(file, 'a', 0o600));
     const db = new Database(file);
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    // FULL syncs the WAL at every commit: with NORMAL a power cut could roll back a write that was
+    // already answered, and hand out its id again.
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     const store = new ContentStore(db);
     store.migrate();
@@ -235,18 +267,55 @@ export class ContentStore {
     ) as EntryRow | undefined;
   }
 
+  /** Live programs owned by a user. */
+  liveProgramCount(userId: string): number {
+    return (
+      this.prepare('SELECT count(*) AS n FROM entries WHERE form_id = 2 AND f7 = ? AND is_starred = 0').get(
+        userId,
+      ) as { n: number }
+    ).n;
+  }
+
+  /** Live favourites (kind "f") or links ("l") of a user. */
+  liveLinkCount(userId: string, kind: string): number {
+    return (
+      this.prepare(
+        'SELECT count(*) AS n FROM entries WHERE form_id = 3 AND f2 = ? AND f3 = ? AND is_starred = 0',
+      ).get(userId, kind) as { n: number }
+    ).n;
+  }
+
+  /**
+   * A page of a search and the number of all its matches. The matches are first found through the
+   * filters' indexes, up to one more than the page reaches; when that is all of them (an incremental
+   * search, a user's own entries) the page is read by id and needs no count. Otherwise the page is
+   * read in answer order along an index and the matches are counted apart.
+   */
   search(query: SearchSql): { rows: EntryRow[]; total: number } {
-    const where = ['form_id = ?', ...query.where].join(' AND ');
     const params = [query.formId, ...query.params];
     const columns = query.columns ? query.columns.join(', ') : '*';
-    const rows = this.prepare(
-      `SELECT ${columns} FROM entries WHERE ${where} ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`,
-    ).all(...params, query.limit, query.offset) as EntryRow[];
-    const total =
-      rows.length < query.limit && query.offset === 0
-        ? rows.length
-        : (this.prepare(`SELECT count(*) AS n FROM entries WHERE ${where}`).get(...params) as { n: number })
-            .n;
+    const page = `ORDER BY ${query.orderBy} LIMIT ? OFFSET ?`;
+    const lookup = [query.byId ? '+form_id = ?' : 'form_id = ?', ...query.where.map((term) => term.lookup)];
+    const where = lookup.join(' AND ');
+    const reach = query.offset + query.limit;
+    const ids = this.prepare(`SELECT id FROM entries WHERE ${where} LIMIT ?`)
+      .pluck()
+      .all(...params, reach + 1) as number[];
+    if (ids.length <= reach) {
+      const rows = this.prepare(
+        `SELECT ${columns} FROM entries WHERE id IN (SELECT value FROM json_each(?)) ${page}`,
+      ).all(JSON.stringify(ids), query.limit, query.offset) as EntryRow[];
+      return { rows, total: ids.length };
+    }
+    const scan = ['form_id = ?', ...query.where.map((term) => term.scan)].join(' AND ');
+    const rows = this.prepare(`SELECT ${columns} FROM entries WHERE ${scan} ${page}`).all(
+      ...params,
+      query.limit,
+      query.offset,
+    ) as EntryRow[];
+    const total = this.prepare(`SELECT count(*) FROM entries WHERE ${where}`)
+      .pluck()
+      .get(...params) as number;
     return { rows, total };
   }
 
@@ -280,10 +349,10 @@ export class ContentStore {
   }
 }
 
-/** Column values for the fields of a form; with `all`, fields not given are cleared. */
-function columnValues(formId: FormId, fields: EntryFields, all = true): Record<string, string | null> {
-  const values: Record<string, string | null> = {};
-  if (all) for (const column of FieldColumnList) values[column] = null;
+/** Column values for the fields of a form; with `all`, fields not given are cleared to the empty text. */
+function columnValues(formId: FormId, fields: EntryFields, all = true): Record<string, string> {
+  const values: Record<string, string> = {};
+  if (all) for (const column of FieldColumnList) values[column] = '';
   for (const field of FormFields[formId]) {
     if (!(field in fields)) continue;
     const value = fields[field];

@@ -3,6 +3,8 @@
 
 import { randomBytes } from 'node:crypto';
 import { AdminClient } from './admin-client';
+import { newAdminToken } from './auth';
+import type { SmsLimits } from './control';
 import { startContentServer } from './server';
 
 export interface TestServer {
@@ -20,13 +22,23 @@ export function randomCredentials(): { consumerKey: string; consumerSecret: stri
   };
 }
 
-export async function startTestServer(opts: { seedDir?: string } = {}): Promise<TestServer> {
+export async function startTestServer(
+  opts: { seedDir?: string; smsLimits?: Partial<SmsLimits> } = {},
+): Promise<TestServer> {
   const credentials = randomCredentials();
-  const server = await startContentServer({ port: 0, adminPort: 0, ...credentials, seedDir: opts.seedDir });
+  const adminToken = newAdminToken();
+  const server = await startContentServer({
+    port: 0,
+    adminPort: 0,
+    adminToken,
+    ...credentials,
+    seedDir: opts.seedDir,
+    smsLimits: opts.smsLimits,
+  });
   return {
     baseUrl: server.baseUrl,
     ...credentials,
-    admin: new AdminClient(server.adminUrl!),
+    admin: new AdminClient(server.adminUrl!, adminToken),
     close: server.close,
   };
 }

@@ -50,16 +50,19 @@ describe('injected faults', () => {
     expect((await t.client.uploadLinks('Bearer x', [])).status).toBe(401);
   });
 
-  it('delays a request and then answers it normally', async () => {
-    await t.server.admin.injectFault('/wp-json/gf/v2/entries/1389', 1, { delayMs: 300 });
-    const order: string[] = [];
-    const delayed = t.client.entry('1389', '1,2').then((answer) => {
-      order.push('delayed');
-      return answer;
+  it('delays a request by the server clock and then answers it normally', async () => {
+    await t.server.admin.injectFault('/wp-json/gf/v2/entries/1389', 1, { delayMs: 60_000 });
+    let settled = false;
+    const delayed = t.client.entry('1389', '1,2').finally(() => {
+      settled = true;
     });
-    await point().then(() => order.push('other'));
+    // A request that passes meanwhile shows the first one is held, not slow to start.
+    expect((await point()).status).toBe(200);
+    await t.server.admin.advanceClock(30);
+    expect((await point()).status).toBe(200);
+    expect(settled).toBe(false);
+    await t.server.admin.advanceClock(30);
     const answer = await delayed;
-    expect(order).toEqual(['other', 'delayed']);
     expect(answer.status).toBe(200);
     expect(Object.keys(answer.body).sort()).toEqual(['1', '2']);
   });

@@ -1,5 +1,7 @@
 import { decodeJwt, decodeProtectedHeader, SignJWT } from 'jose';
 import { describe, expect, it, vi } from 'vitest';
+import { AdminClient } from '../src/admin-client';
+import { newAdminToken } from '../src/auth';
 import { startContentServer } from '../src/server';
 import { randomCredentials, startTestServer } from '../src/testing';
 import { useTestServer, Client, newPhone } from './helpers';
@@ -246,10 +248,11 @@ describe('server log', () => {
       lines.push(args.join(' '));
     });
     const credentials = randomCredentials();
-    const logged = await startContentServer({ port: 0, adminPort: 0, log: true, ...credentials });
+    const adminToken = newAdminToken();
+    const logged = await startContentServer({ port: 0, adminPort: 0, adminToken, log: true, ...credentials });
     try {
-      const { AdminClient } = await import('../src/admin-client');
-      const logClient = new Client({ ...logged, ...credentials, admin: new AdminClient(logged.adminUrl!) });
+      const admin = new AdminClient(logged.adminUrl!, adminToken);
+      const logClient = new Client({ ...logged, ...credentials, admin });
       const { token, userId, bearer } = await logClient.login('+79991234567');
       await logClient.request('POST', `/wp-json/wp/v2/users/${userId}`, {
         auth: bearer,
@@ -262,6 +265,7 @@ describe('server log', () => {
       expect(all).not.toContain(token);
       expect(all).not.toContain(credentials.consumerSecret);
       expect(all).not.toContain(logClient.basic.slice(6));
+      expect(all).not.toContain(adminToken);
     } finally {
       await logged.close();
     }

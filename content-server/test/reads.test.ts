@@ -179,6 +179,36 @@ describe('entry search', () => {
       extra: { 'paging[page_size]': 30, 'paging[current_page]': 35 },
     });
     expect(ids(second.body.entries)).toEqual(expected.slice(1020, 1050));
+
+    // The total counts every match, whether the page is full, partial or past the end.
+    const totals = await Promise.all(
+      [
+        { 'paging[page_size]': 1000 },
+        { 'paging[page_size]': 30, 'paging[current_page]': 35 },
+        { 'paging[page_size]': 100, 'paging[offset]': 1000 },
+        { 'paging[page_size]': 10, 'paging[offset]': 5000 },
+      ].map(async (extra) => (await t.client.search('1', { fieldIds: 'id', filters, extra })).body),
+    );
+    expect(totals.map((answer) => (answer as { total_count?: number }).total_count)).toEqual(
+      totals.map(() => expected.length),
+    );
+    expect(totals.map((answer) => answer.entries.length)).toEqual([1000, 30, 50, 0]);
+  });
+
+  it('matches a field never set by the empty text', async () => {
+    const bare = await t.server.admin.upsertEntry(1, { '1': 'Без стороны', '11': 'p' });
+    const sided = await t.server.admin.upsertEntry(1, { '1': 'Без стороны', '11': 'p', '13': 'l' });
+    const search = (value: unknown, operator: string) =>
+      t.client.search('1', {
+        fieldIds: 'id',
+        filters: [
+          { key: 1, value: 'Без стороны', operator: '=' },
+          { key: 13, value, operator },
+        ],
+      });
+    expect(ids((await search('', '=')).body.entries)).toEqual([bare.id]);
+    expect(ids((await search(['', 'r'], 'in')).body.entries)).toEqual([bare.id]);
+    expect(ids((await search('', '>')).body.entries)).toEqual([sided.id]);
   });
 
   it('answers deleted entries to "active" searches and nothing to any other status', async () => {

@@ -1,10 +1,12 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AdminClient } from '../src/admin-client';
+import { newAdminToken } from '../src/auth';
 import { loadSeed, SeedDir } from '../src/seed';
 import { startContentServer } from '../src/server';
+import { ContentStore } from '../src/store';
 import { randomCredentials, startTestServer, type TestServer } from '../src/testing';
 import { Client, newPhone, newProgram } from './helpers';
 
@@ -15,9 +17,16 @@ describe('database on disk', () => {
   it('keeps entries, users, the token secret and the clock across a restart', async () => {
     const dataDir = join(scratch, 'restart');
     const credentials = randomCredentials();
+    const adminToken = newAdminToken();
     const start = async () => {
-      const started = await startContentServer({ port: 0, adminPort: 0, dataDir, ...credentials });
-      const admin = new AdminClient(started.adminUrl!);
+      const started = await startContentServer({
+        port: 0,
+        adminPort: 0,
+        adminToken,
+        dataDir,
+        ...credentials,
+      });
+      const admin = new AdminClient(started.adminUrl!, adminToken);
       return { started, admin, client: new Client({ ...started, ...credentials, admin }) };
     };
 
@@ -37,6 +46,26 @@ describe('database on disk', () => {
       expect((await second.admin.now()) >= later).toBe(true);
     } finally {
       await second.started.close();
+    }
+  });
+
+  it('creates the database readable by its owner only, and syncs every commit to disk', async () => {
+    const dataDir = join(scratch, 'private');
+    const started = await startContentServer({ port: 0, dataDir, ...randomCredentials() });
+    try {
+      const files = readdirSync(dataDir).filter((name) => name.startsWith('content.db'));
+      expect(files).toContain('content.db');
+      for (const name of files) expect(statSync(join(dataDir, name)).mode & 0o077).toBe(0);
+    } finally {
+      await started.close();
+    }
+    const store = ContentStore.open(join(dataDir, 'content.db'));
+    try {
+      expect(store.db.pragma('journal_mode', { simple: true })).toBe('wal');
+      // FULL: a commit that was answered survives a power cut, so its id is never handed out again.
+      expect(store.db.pragma('synchronous', { simple: true })).toBe(2);
+    } finally {
+      store.close();
     }
   });
 

@@ -1,29 +1,23 @@
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// Ports of the browser tests. Each Playwright worker runs its own content server (on a fresh
+// database) and its own build of the app, on the base ports plus its slot number.
 
-// One set of settings for a whole browser-test run. The config file is read again in every worker,
-// so the first read puts them in the environment and the workers inherit them.
-function once(name: string, make: () => string): string {
-  process.env[name] ??= make();
-  return process.env[name]!;
+import { port } from '../../content-server/src/env';
+
+const APP_PORT = port(process.env.E2E_APP_PORT, 4180, 'E2E_APP_PORT');
+const SERVER_PORT = port(process.env.E2E_SERVER_PORT, 8797, 'E2E_SERVER_PORT');
+const ADMIN_PORT = port(process.env.E2E_ADMIN_PORT, 8798, 'E2E_ADMIN_PORT');
+
+export interface WorkerPorts {
+  app: number;
+  server: number;
+  admin: number;
 }
 
-export const E2E_APP_PORT = Number(once('E2E_APP_PORT', () => '4180'));
-export const E2E_SERVER_PORT = Number(once('E2E_SERVER_PORT', () => '8797'));
-export const E2E_ADMIN_PORT = Number(once('E2E_ADMIN_PORT', () => '8798'));
-
-export const e2eEnv = {
-  VITE_SERVER_BASE: `http://127.0.0.1:${E2E_SERVER_PORT}`,
-  VITE_CONSUMER_KEY: once('E2E_CONSUMER_KEY', () => 'ck_' + randomBytes(20).toString('hex')),
-  VITE_CONSUMER_SECRET: once('E2E_CONSUMER_SECRET', () => 'cs_' + randomBytes(20).toString('hex')),
-  CONTENT_SERVER_PORT: String(E2E_SERVER_PORT),
-  CONTENT_SERVER_ADMIN_PORT: String(E2E_ADMIN_PORT),
-  // A fresh database for every run.
-  CONTENT_SERVER_DATA: once('E2E_SERVER_DATA', () =>
-    join(mkdtempSync(join(tmpdir(), 'velura-e2e-')), 'data'),
-  ),
-};
-
-export const adminUrl = `http://127.0.0.1:${E2E_ADMIN_PORT}`;
+/**
+ * The ports of the worker in slot `slot` (Playwright's parallelIndex, reused when a worker is
+ * replaced). Server and admin ports step by two, so the default pair (n, n + 1) never meets the
+ * next slot's.
+ */
+export function workerPorts(slot: number): WorkerPorts {
+  return { app: APP_PORT + slot, server: SERVER_PORT + 2 * slot, admin: ADMIN_PORT + 2 * slot };
+}

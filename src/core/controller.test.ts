@@ -363,3 +363,18 @@ describe('alert and mail', () => {
     expect(platform.external.opened).toEqual(['mailto:points@example.org']);
   });
 });
+
+describe('writes on pause', () => {
+  it('a pause writes the changes of the current frame to the platform at once', async () => {
+    const { app, platform } = await testController();
+    app.initPage('Tab1');
+    await new Promise((r) => setImmediate(r));
+    app.state.favouritesArr.push({ id: '+1', p: '2001', s: 'n' });
+    app.store.setObject('favourites', app.state.favouritesArr);
+    app.store.set('model', '1c');
+    expect(platform.store.data.has('favourites')).toBe(false);
+    platform.app.pause();
+    expect(JSON.parse(platform.store.data.get('favourites')!)).toEqual([{ id: '+1', p: '2001', s: 'n' }]);
+    expect(platform.store.data.get('model')).toBe('1c');
+  });
+});

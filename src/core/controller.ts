@@ -132,7 +132,13 @@ export class AppController {
   }
 
   static async create(platform: Platform, config: AppConfig): Promise<AppController> {
-    const store = await LocalStore.open(platform.store, platform.secureStore, platform.log, jsonToEntry);
+    const store = await LocalStore.open(
+      platform.store,
+      platform.secureStore,
+      platform.log,
+      jsonToEntry,
+      platform.clock,
+    );
     return new AppController(platform, config, store);
   }
 

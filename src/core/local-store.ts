@@ -1,4 +1,5 @@
-import type { DebugLog, KeyValueStore } from '../platform/ports';
+import type { Clock, DebugLog, KeyValueStore } from '../platform/ports';
+import { FrameWrites, LazyJson, textOf, type StoredText } from './frame-writes';
 import type { DeviceEntry, DeviceModelCode, LinkEntry, Program, PZone } from './records';
 import { Models } from './records';
 import { mergeData, type Converter } from './merge';
@@ -25,47 +26,70 @@ type Plain = string | number | boolean;
 
 /**
  * The application's only persistent memory. Synchronous to its callers: every key is loaded into
- * memory before the first screen, and each change is written through to the platform in order.
+ * memory before the first screen, and the changes of each frame are written through to the platform
+ * in order (objects serialised only then), and at once on `flush`.
  */
 export class LocalStore {
+  private readonly plain: FrameWrites;
+  private readonly secure: FrameWrites;
+
   private constructor(
-    private readonly values: Map<string, string>,
-    private readonly plain: KeyValueStore,
-    private readonly secure: KeyValueStore,
+    private readonly values: Map<string, StoredText>,
+    plain: KeyValueStore,
+    secure: KeyValueStore,
     private readonly log: DebugLog,
     private readonly convert: Converter,
-  ) {}
+    clock: Clock,
+  ) {
+    this.plain = new FrameWrites(plain, clock, log);
+    this.secure = new FrameWrites(secure, clock, log);
+  }
 
   static async open(
     plain: KeyValueStore,
     secure: KeyValueStore,
     log: DebugLog,
     convert: Converter,
+    clock: Clock,
   ): Promise<LocalStore> {
-    const [p, s] = await Promise.all([plain.loadAll(), secure.loadAll()]);
-    const values = new Map(Object.entries(p));
+    // A store that can't be read leaves its keys absent: start-up goes on with what could be read.
+    const read = (kv: KeyValueStore) =>
+      kv.loadAll().catch((e: unknown) => {
+        log.log('Error', JSON.stringify({ error: `platform store not read: ${String(e)}` }));
+        return {} as Record<string, string>;
+      });
+    const [p, s] = await Promise.all([read(plain), read(secure)]);
+    const values = new Map<string, StoredText>(Object.entries(p));
     for (const key of SECURE_KEYS) {
       values.delete(key);
       if (s[key] !== undefined) values.set(key, s[key]);
     }
-    return new LocalStore(values, plain, secure, log, convert);
+    return new LocalStore(values, plain, secure, log, convert, clock);
   }
 
-  private backend(key: string): KeyValueStore {
+  private backend(key: string): FrameWrites {
     return SECURE_KEYS.has(key) ? this.secure : this.plain;
   }
 
+  private text(key: string): string | undefined {
+    const value = this.values.get(key);
+    return value === undefined ? undefined : textOf(value);
+  }
+
+  private put(key: string, value: StoredText, after?: string): void {
+    this.values.set(key, value);
+    this.backend(key).set(key, value, after);
+  }
+
   set(key: string, value: Plain): void {
-    const text = String(value);
-    this.values.set(key, text);
-    this.backend(key).set(key, text);
+    this.put(key, String(value));
   }
 
   /** The stored text when non-empty; else a default that is neither empty, zero nor false; else false. */
   get(key: string): string | false;
   get<D extends Plain>(key: string, defaultValue: D): string | D | false;
   get(key: string, defaultValue?: Plain): Plain | false {
-    const text = this.values.get(key);
+    const text = this.text(key);
     if (text !== undefined && text !== '') return text;
     return defaultValue !== undefined && defaultValue !== '' && defaultValue !== 0 && defaultValue !== false
       ? defaultValue
@@ -76,13 +100,20 @@ export class LocalStore {
     return this.values.has(key);
   }
 
+  /** Serialised at the end of the frame: changes made to `value` within the frame go with it. */
   setObject(key: string, value: unknown): void {
-    this.set(key, JSON.stringify(value));
+    this.put(key, new LazyJson(value));
+  }
+
+  /** A list, and its date mark behind it: the mark reaches the platform only if the list did. */
+  setList(key: ListKey, list: readonly unknown[], mark?: string): void {
+    this.setObject(key, list);
+    if (mark !== undefined) this.put(dateKey(key), mark, key);
   }
 
   /** The parsed value when present and valid JSON; else a usable default (an empty list counts); else false. */
   getObject<T>(key: string, defaultValue?: T): T | false {
-    const text = this.values.get(key);
+    const text = this.text(key);
     if (text !== undefined) {
       try {
         return JSON.parse(text) as T;
@@ -155,7 +186,7 @@ export class LocalStore {
   remove(key: string): void {
     if (!this.values.has(key)) return;
     this.values.delete(key);
-    this.backend(key).remove(key);
+    this.backend(key).set(key, null);
   }
 
   clear(): void {
@@ -164,7 +195,7 @@ export class LocalStore {
     this.secure.clear();
   }
 
-  /** Resolves once every write so far has reached the platform (called on pause). */
+  /** Writes the frame's changes at once; resolves once every write so far has reached the platform (on pause). */
   flush(): Promise<void> {
     return Promise.all([this.plain.flush(), this.secure.flush()]).then(() => undefined);
   }

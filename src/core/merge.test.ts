@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore, MemoryLog } from '../platform/memory';
+import { FakeClock, MemoryKeyValueStore, MemoryLog } from '../platform/memory';
 import { jsonToEntry } from '../server/entry-format';
 import type { LinkEntry, Program } from './records';
 import { LocalStore } from './local-store';
@@ -13,7 +13,13 @@ const fav = (id: string, p: string, date?: string, starred = '0') => ({
 
 async function openStore(initial: Record<string, string> = {}) {
   const plain = new MemoryKeyValueStore(initial);
-  const store = await LocalStore.open(plain, new MemoryKeyValueStore(), new MemoryLog(), jsonToEntry);
+  const store = await LocalStore.open(
+    plain,
+    new MemoryKeyValueStore(),
+    new MemoryLog(),
+    jsonToEntry,
+    new FakeClock(),
+  );
   return { store, plain };
 }
 
@@ -82,5 +88,50 @@ describe('mergeData', () => {
     const list: LinkEntry[] = [];
     store.mergeFavourites([fav('1', 'a'), fav('1', 'b'), fav('2', 'c'), fav('2', 'c', undefined, '1')], list);
     expect(list).toEqual([{ id: '1', p: 'b' }]);
+  });
+
+  it('writes the list before its date mark, so a crash between them only repeats a download', async () => {
+    const { store, plain } = await openStore();
+    const order: string[] = [];
+    const set = plain.set.bind(plain);
+    plain.set = (key, value) => {
+      order.push(key);
+      set(key, value);
+    };
+    store.mergeFavourites([fav('1', 'a', '2026-01-01 00:00:00')], []);
+    await store.flush();
+    expect(order).toEqual(['favourites', 'favourites_date_updated']);
+  });
+
+  it.each([
+    ['9999-99-99 99:99:99'],
+    ['2026-02-30 10:00:00'],
+    ['2026-01-01'],
+    ['2026-01-01T10:00:00'],
+    ['2026-01-01 24:00:00'],
+    [' 2026-01-01 10:00:00'],
+  ])('takes no mark from the malformed date %j', async (date) => {
+    const { store } = await openStore({ favourites_date_updated: '2026-01-01 09:00:00' });
+    store.mergeFavourites([fav('1', 'a', '2026-01-01 08:00:00'), fav('2', 'b', date)], []);
+    expect(store.get('favourites_date_updated')).toBe('2026-01-01 08:00:00');
+  });
+
+  it('merges into 200 000 records without throwing, new records still in front', async () => {
+    const { store } = await openStore();
+    const list: LinkEntry[] = Array.from({ length: 200_000 }, (_, i) => ({ id: String(i + 1), p: 'x' }));
+    const answer = [fav('900000', 'new'), fav('5', 'gone', undefined, '1'), fav('7', 'changed')];
+    expect(() => store.mergeFavourites(answer, list)).not.toThrow();
+    expect(list).toHaveLength(200_000);
+    expect(list.slice(0, 8).map((r) => r.id)).toEqual(['900000', '1', '2', '3', '4', '6', '7', '8']);
+    expect(list[6]).toEqual({ id: '7', p: 'changed' });
+  });
+
+  it('replaces records in place when the answer only updates them', async () => {
+    const { store } = await openStore();
+    const first: LinkEntry = { id: '1', p: 'a' };
+    const list: LinkEntry[] = [first, { id: '2', p: 'b' }, { id: '3', p: 'c' }];
+    store.mergeFavourites([fav('2', 'b2'), fav('3', 'c2'), fav('2', 'b3')], list);
+    expect(list).toEqual([first, { id: '2', p: 'b3' }, { id: '3', p: 'c2' }]);
+    expect(list[0]).toBe(first);
   });
 });

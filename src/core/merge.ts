@@ -1,16 +1,77 @@
+import { toRaw } from 'vue';
 import { isDeletedEntry, type EntryKey, type EntryRecord, type ServerEntry } from '../server/entry-format';
 import type { ListKey, LocalStore } from './local-store';
-import { dateKey } from './local-store';
 
 export const START_MARK = '0000-00-00 00:00:00';
 
 export type Converter = (entry: ServerEntry, key: EntryKey) => EntryRecord;
 
+const CHANGE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const isLeapYear = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+
+/** A change time as the server writes it, and a real one: a bogus far-off mark would stop every update. */
+export function isChangeTime(value: unknown): value is string {
+  const m = typeof value === 'string' ? CHANGE_TIME.exec(value) : null;
+  if (!m) return false;
+  const [year, month, day, hours, minutes, seconds] = m.slice(1).map(Number);
+  if (month < 1 || month > 12 || hours > 23 || minutes > 59 || seconds > 59) return false;
+  const days = month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1];
+  return day >= 1 && day <= days;
+}
+
+/** Below this many entries a linear search per entry is cheaper than indexing the whole list. */
+const LINEAR_SEARCH_MAX = 8;
+
+/**
+ * Finds the first live record of `list` with an id; removed records are `undefined` holes. A short
+ * answer searches linearly, so a one-entry answer costs no index of a long list.
+ */
+function finder<T extends { id: string }>(list: (T | undefined)[], answerSize: number) {
+  if (answerSize <= LINEAR_SEARCH_MAX) {
+    return {
+      find: (id: string) => list.findIndex((r) => r !== undefined && String(r.id) === id),
+      removed: () => undefined,
+    };
+  }
+  // The first place of each id; later places only for the rare id the list holds twice.
+  const first = new Map<string, number>();
+  const later = new Map<string, number[]>();
+  list.forEach((r, i) => {
+    const id = String(r?.id);
+    if (!first.has(id)) first.set(id, i);
+    else if (later.has(id)) later.get(id)!.push(i);
+    else later.set(id, [i]);
+  });
+  return {
+    find: (id: string) => first.get(id) ?? -1,
+    removed: (id: string) => {
+      const next = later.get(id)?.shift();
+      if (next === undefined) first.delete(id);
+      else first.set(id, next);
+    },
+  };
+}
+
+/**
+ * The list without its holes and with `front` before the rest, written over `list` in place (never by
+ * spreading either, which throws on long lists). Only the places that change are written through
+ * `list`, so a reactive list tells its readers once per change and is read without its proxy.
+ */
+function rebuild<T>(list: (T | undefined)[], raw: (T | undefined)[], front: T[]): void {
+  const next: T[] = front;
+  for (const record of raw) if (record !== undefined) next.push(record);
+  for (let i = 0; i < next.length; i++) if (raw[i] !== next[i]) list[i] = next[i];
+  if (list.length !== next.length) list.length = next.length;
+}
+
 /**
  * Applies a server answer to a list in place and writes the list and its date mark.
  * Entries are applied one after another, as if each searched the list from the front: a found record
  * is replaced (or removed when the entry is a tombstone), a new one goes to the front, so new records
- * stand in the reverse of the answer's order. Indexes keep a 1000-entry answer linear.
+ * stand in the reverse of the answer's order. An answer that only replaces records costs in proportion
+ * to the answer; the list is rebuilt only when records come or go.
  */
 export function mergeData<T extends { id: string }>(
   store: LocalStore,
@@ -21,16 +82,13 @@ export function mergeData<T extends { id: string }>(
 ): T[] | undefined {
   if (!Array.isArray(entries) || entries.length === 0) return defaultData;
   const list: T[] = defaultData ?? store.getData<T>(key);
-  const work: (T | undefined)[] = list.slice();
-  const listIndex = new Map<string, number[]>();
-  work.forEach((r, i) => {
-    const id = String(r?.id);
-    const at = listIndex.get(id);
-    if (at) at.push(i);
-    else listIndex.set(id, [i]);
-  });
+  const holes = list as (T | undefined)[];
+  // Searched without the reactive proxy: reading through it costs far more than the search.
+  const raw = toRaw(holes);
+  const { find, removed } = finder(raw, entries.length);
   const front: (T | undefined)[] = [];
   const frontIndex = new Map<string, number>();
+  let changesOrder = false;
   let mark = START_MARK;
   for (const entry of entries) {
     if (!entry || typeof entry !== 'object') continue;
@@ -38,22 +96,25 @@ export function mergeData<T extends { id: string }>(
     const deleted = isDeletedEntry(entry);
     const record = deleted ? undefined : (convert(entry, key) as unknown as T);
     const f = frontIndex.get(id);
-    const at = listIndex.get(id);
+    const at = f === undefined ? find(id) : -1;
     if (f !== undefined) {
       front[f] = record;
       if (deleted) frontIndex.delete(id);
-    } else if (at && at.length) {
-      work[at[0]] = record;
-      if (deleted) at.shift();
+    } else if (at >= 0) {
+      holes[at] = record;
+      if (deleted) {
+        removed(id);
+        changesOrder = true;
+      }
     } else if (!deleted) {
       frontIndex.set(id, front.push(record) - 1);
+      changesOrder = true;
     }
     const updated = entry.date_updated;
-    if (typeof updated === 'string' && updated !== '' && updated > mark) mark = updated;
+    if (typeof updated === 'string' && updated > mark && isChangeTime(updated)) mark = updated;
   }
-  const merged = [...front.reverse(), ...work].filter((r): r is T => r !== undefined);
-  list.splice(0, list.length, ...merged);
-  if (mark !== START_MARK) store.set(dateKey(key), mark);
-  store.setObject(key, list);
+  if (changesOrder) rebuild(holes, raw, front.filter((r): r is T => r !== undefined).reverse());
+  // The list goes first: a crash (or a refused write) before its mark only repeats a download.
+  store.setList(key, list, mark === START_MARK ? undefined : mark);
   return list;
 }

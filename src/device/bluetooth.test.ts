@@ -1,10 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FRAME_MS } from '../core/frame-writes';
 import type { DeviceEntry } from '../core/records';
 import { shownName } from './bluetooth';
 import { flush, makeApp, type Kit } from './test-kit';
 
 const toasts = (k: Kit) => k.p.ui.shown.flatMap((s) => (s.kind === 'toast' ? [s.options] : []));
-const stored = (k: Kit) => JSON.parse(k.p.store.data.get('devices') ?? '[]') as DeviceEntry[];
+/** What the platform store holds once the frame's writes are made. */
+const stored = (k: Kit) => {
+  k.p.clock.advance(FRAME_MS);
+  return JSON.parse(k.p.store.data.get('devices') ?? '[]') as DeviceEntry[];
+};
 
 /** Model "1c" started as at start-up, with simulated devices A and B in reach. */
 async function started(options: { platform?: 'android' | 'ios'; devices?: DeviceEntry[] } = {}) {

@@ -1,19 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryLog } from './memory';
-import { QueuedStore, type AsyncBackend } from './write-queue';
+import { FakeClock, MemoryLog } from './memory';
+import { QueuedStore, RETRIES_BEFORE_REPORT, RETRY_FIRST_MS, type AsyncBackend } from './write-queue';
 
 /** A plugin double whose writes complete only when the test lets them. */
 class SlowBackend implements AsyncBackend {
   readonly data = new Map<string, string>();
   readonly applied: string[] = [];
   private gates: (() => void)[] = [];
-  failNext = false;
+  /** How many of the next writes the plugin refuses. */
+  failNext = 0;
+  /** Keys whose reads the plugin rejects, as the protected storage does on data it cannot decrypt. */
+  unreadable = new Set<string>();
+  keysFail = false;
 
   private later(apply: () => void, label: string): Promise<void> {
     return new Promise((resolve, reject) =>
       this.gates.push(() => {
-        if (this.failNext) {
-          this.failNext = false;
+        if (this.failNext > 0) {
+          this.failNext--;
           reject(new Error('disk full'));
           return;
         }
@@ -33,9 +37,11 @@ class SlowBackend implements AsyncBackend {
     return this.gates.length;
   }
   async keys() {
+    if (this.keysFail) throw new Error('keystore unavailable');
     return [...this.data.keys()];
   }
   async get(key: string) {
+    if (this.unreadable.has(key)) throw new Error('Invalid data');
     return this.data.get(key) ?? null;
   }
   set(key: string, value: string) {
@@ -61,7 +67,7 @@ async function drain(backend: SlowBackend) {
 describe('QueuedStore', () => {
   it('applies writes strictly in the order they were acknowledged', async () => {
     const backend = new SlowBackend();
-    const store = new QueuedStore(backend, new MemoryLog());
+    const store = new QueuedStore(backend, new MemoryLog(), new FakeClock());
     store.set('a', '1');
     store.clear();
     store.set('b', '2');
@@ -76,7 +82,7 @@ describe('QueuedStore', () => {
 
   it('flush on pause resolves only once every acknowledged write reached the plugin', async () => {
     const backend = new SlowBackend();
-    const store = new QueuedStore(backend, new MemoryLog());
+    const store = new QueuedStore(backend, new MemoryLog(), new FakeClock());
     store.set('myprograms', '[1]');
     store.set('myprograms', '[1,2]');
     let flushed = false;
@@ -89,20 +95,70 @@ describe('QueuedStore', () => {
     await settle();
     expect(flushed).toBe(true);
     // A kill after the flush loses nothing: a fresh store reads the last write.
-    const reopened = new QueuedStore(backend, new MemoryLog());
+    const reopened = new QueuedStore(backend, new MemoryLog(), new FakeClock());
     expect(await reopened.loadAll()).toEqual({ myprograms: '[1,2]' });
   });
 
-  it('a write the plugin refuses is logged and does not stop the writes after it', async () => {
+  it('retries a refused write in order, with growing pauses, so nothing after it lands first', async () => {
     const backend = new SlowBackend();
+    const clock = new FakeClock();
     const log = new MemoryLog();
-    const store = new QueuedStore(backend, log);
-    backend.failNext = true;
+    const store = new QueuedStore(backend, log, clock);
+    backend.failNext = 2;
     store.set('a', '1');
     store.set('b', '2');
+    await settle();
+    backend.step(); // refused
+    await settle();
+    expect(backend.inFlight()).toBe(0);
+    clock.advance(RETRY_FIRST_MS - 1);
+    await settle();
+    expect(backend.inFlight()).toBe(0);
+    clock.advance(1);
+    await settle();
+    backend.step(); // refused again: the pause doubles
+    await settle();
+    clock.advance(RETRY_FIRST_MS);
+    await settle();
+    expect(backend.inFlight()).toBe(0);
+    clock.advance(RETRY_FIRST_MS);
     await drain(backend);
     await store.flush();
-    expect(backend.data.get('b')).toBe('2');
-    expect(log.text()).toContain('Error');
+    expect(backend.applied).toEqual(['set a=1', 'set b=2']);
+    expect(log.text()).toBe('');
+  });
+
+  it('reports a write that still fails after the retries, and keeps trying without skipping it', async () => {
+    const backend = new SlowBackend();
+    const clock = new FakeClock();
+    const log = new MemoryLog();
+    const store = new QueuedStore(backend, log, clock);
+    backend.failNext = RETRIES_BEFORE_REPORT + 2;
+    store.set('token', 'secret-value');
+    store.set('b', '2');
+    for (let i = 0; i < RETRIES_BEFORE_REPORT + 3; i++) {
+      await settle();
+      backend.step();
+      await settle();
+      clock.advance(60_000);
+    }
+    await drain(backend);
+    await store.flush();
+    expect(backend.applied).toEqual(['set token=secret-value', 'set b=2']);
+    expect(log.lines).toHaveLength(1);
+    expect(log.text()).toMatch(/^Error .*token.*disk full/);
+    expect(log.text()).not.toContain('secret-value');
+  });
+
+  it('starts with what could be read when the plugin rejects some reads, and logs the failure', async () => {
+    const backend = new SlowBackend();
+    backend.data.set('token', 'garbled').set('user_id', '7');
+    backend.unreadable.add('token');
+    const log = new MemoryLog();
+    expect(await new QueuedStore(backend, log, new FakeClock()).loadAll()).toEqual({ user_id: '7' });
+    expect(log.text()).toMatch(/^Error .*token/);
+    backend.keysFail = true;
+    expect(await new QueuedStore(backend, log, new FakeClock()).loadAll()).toEqual({});
+    expect(log.lines).toHaveLength(2);
   });
 });

@@ -196,6 +196,8 @@ describe('authorize', () => {
 
   it.each([
     ['with a model', { model: '1p' }, '1p', false],
+    ['with the model 2 sent as a number', { model: 2 }, '2', false],
+    ['with the model 1 sent as a number', { model: 1 }, '1', false],
     ['without a model', {}, '2', 'u'],
   ] as const)('another user %s: the previous data goes', async (_, extra, model, state) => {
     const stored = {
@@ -218,7 +220,7 @@ describe('authorize', () => {
       expect(app.store.get(key)).toBe(false);
     expect(app.store.get('points')).toBe('[]');
     expect(app.store.get('user_id')).toBe('8');
-    expect(app.store.get('model')).toBe(model === '2' ? false : model);
+    expect(app.store.getModel()).toBe(model);
     expect(app.store.get('model_state')).toBe(state);
     expect(app.state.setAside.myProgramsArr).toBeNull();
     expect(app.state.myProgramsArr[0].id).toBe('0');

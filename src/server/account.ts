@@ -62,6 +62,12 @@ function loginUserId(value: unknown): string | null {
   return isDecimalId(value) ? value : null;
 }
 
+/** The model of a login answer as its code: the number 2 and the text "2" are one model; anything else is none. */
+function loginModel(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  return typeof value === 'string' ? value : '';
+}
+
 /** Login by phone number and SMS code, and the version check. */
 export class AccountService {
   // Reactive, so that "Получить код" follows the library's late arrival.
@@ -259,9 +265,10 @@ export class AccountService {
   }
 
   /** Another user: the previous user's own data leaves the phone, and the account's model comes. */
-  private switchUser(model: unknown): void {
+  private switchUser(answerModel: unknown): void {
     const store = this.store;
-    if (typeof model === 'string' && model !== '') {
+    const model = loginModel(answerModel);
+    if (model !== '') {
       // An unknown code would leave the mode sheets without modes; it changes nothing.
       if (DEVICE_MODELS.includes(model)) store.set('model', model as DeviceModelCode);
     } else {

@@ -310,6 +310,55 @@ describe('a search answered after another user logged in', () => {
   );
 });
 
+describe('favourites and links answered after another user logged in', () => {
+  const linkEntry = (id: string, p: string) => ({ id, '1': p, date_updated: '2026-02-01 00:00:00' });
+  /** Another user logs in as `authorize` does it: a new login and lists of the new user's own. */
+  function switchTo(app: Awaited<ReturnType<typeof setup>>['app'], userId: string) {
+    logIn(app, userId);
+    app.state.favouritesArr = [link('60', '2004')];
+    app.state.linksArr = [link('61', '2004')];
+  }
+
+  it.each([
+    ['favourites', (app: Awaited<ReturnType<typeof setup>>['app']) => app.catalogue.loadFavourites()],
+    ['links', (app: Awaited<ReturnType<typeof setup>>['app']) => app.catalogue.loadLinks()],
+  ] as const)('the %s search of the previous user changes nothing', async (kind, load) => {
+    const { app, http } = await setup();
+    logIn(app, '7');
+    http.setResponder(router({ [kind]: 'hang', newlinkprograms: ok({ entries: [programEntry('2005')] }) }));
+    const done = load(app);
+    await flush();
+    switchTo(app, '8');
+    http.respond(ok({ entries: [linkEntry('70', '2005')] }), '/wp-json/gf/v2/entries');
+    await done;
+    await flush();
+    expect(app.state.favouritesArr).toEqual([link('60', '2004')]);
+    expect(app.state.linksArr).toEqual([link('61', '2004')]);
+    expect(app.store.get(kind)).toBe(false);
+    expect(app.store.get(`${kind}_date_updated`)).toBe(false);
+    expect(app.store.get('linkedprograms')).toBe(false);
+  });
+
+  it.each(['favourites', 'links'] as const)(
+    'the %s upload answer of the previous user leaves the new user’s records alone',
+    async (kind) => {
+      const { app, http } = await setup();
+      logIn(app, '7');
+      const list = kind === 'favourites' ? 'favouritesArr' : 'linksArr';
+      app.state[list] = [link('5', '2004', 'd'), link('+1', '2006', 'n')];
+      http.setResponder(router({}));
+      const done = kind === 'favourites' ? app.uploads.updateFavourites() : app.uploads.updateLinks();
+      await flush();
+      switchTo(app, '8');
+      const before = JSON.parse(JSON.stringify(app.state[list]));
+      http.respond(ok({ entries: ['-1', '90'] }), '/wp-json/gfwrite/favourites');
+      await done;
+      expect(app.state[list]).toEqual(before);
+      expect(app.store.get(kind)).toBe(false);
+    },
+  );
+});
+
 describe('loadLinkedPrograms and loadLinks', () => {
   it('sends no search for a user who is not logged in, and the refresh still closes after 1000 ms', async () => {
     const { app, http, clock } = await setup();

@@ -157,8 +157,9 @@ export class CatalogueService {
   async loadFavourites(): Promise<void> {
     if (!this.app.isUserLoggedIn()) return;
     if (this.state.favouritesArr.length === 0) this.state.favouritesArr = this.store.getFavourites();
+    const userId = this.app.queries.storedUserId();
     const answer = await this.app.server.searchEntries(this.app.queries.getFavouritesRequestParams('f'));
-    if (!answer.ok) return;
+    if (!answer.ok || !this.isStillUser(userId)) return;
     const entries = answer.body?.entries;
     if (!Array.isArray(entries) || entries.length === 0) return;
     this.state.favouritesArr = this.store.mergeFavourites(entries, this.state.favouritesArr) as LinkEntry[];
@@ -179,8 +180,10 @@ export class CatalogueService {
       const stored = this.store.getLinkedPrograms();
       if (stored.length > 0) this.app.lists.assign('linkedProgramsArr', stored);
     }
+    const userId = this.app.queries.storedUserId();
     const answer = await this.app.server.searchEntries(this.app.queries.getFavouritesRequestParams('l'));
-    if (!answer.ok) {
+    // Another user's links are no answer for this user: nothing follows, as after a failure.
+    if (!answer.ok || !this.isStillUser(userId)) {
       skipped?.();
       return;
     }
@@ -194,6 +197,10 @@ export class CatalogueService {
     const programs = await this.app.server.searchEntries(
       this.app.queries.getNewLinkProgramsRequestParams(programIds),
     );
+    if (!this.isStillUser(userId)) {
+      skipped?.();
+      return;
+    }
     if (programs.ok)
       this.mergeLinks(links, Array.isArray(programs.body?.entries) ? programs.body.entries : []);
     continuation?.();

@@ -35,8 +35,11 @@ describe('incremental downloads', () => {
     expect(t.app.state.pointsArr).toHaveLength(3);
 
     // Nothing changed: the answer is empty and the store keeps its list and mark.
+    await t.app.store.flush();
     const stored = t.platform.store.data.get('points');
+    expect(stored).toContain('1249');
     await t.app.catalogue.loadPoints();
+    await t.app.store.flush();
     expect(entriesOf(t.http.exchanges[2].res.body)).toEqual([]);
     expect(t.platform.store.data.get('points')).toBe(stored);
   });

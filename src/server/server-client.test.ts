@@ -17,7 +17,7 @@ let queries: EntryQueries;
 
 beforeEach(async () => {
   p = memoryPlatform();
-  store = await LocalStore.open(p.store, p.secureStore, p.log, jsonToEntry);
+  store = await LocalStore.open(p.store, p.secureStore, p.log, jsonToEntry, p.clock);
   const config = readConfig({
     VITE_SERVER_BASE: 'https://content.example',
     VITE_CONSUMER_KEY: KEY,
@@ -119,6 +119,12 @@ describe('ServerClient', () => {
     expect(read.url).toBe('https://content.example/wp-json/gf/v2/entries');
     expect(write.headers.Authorization).toBe('Bearer tok');
     expect(write.body).toEqual({ entries: [{ id: '+1', p: '1400', s: 'n' }], linktype: 'f' });
+  });
+
+  it('sends nothing after "Bearer " when no token is stored', async () => {
+    p.http.setResponder(() => ({ status: 200, body: { entries: [] } }));
+    await client.uploadLinks([{ id: '+1', p: '1400', s: 'n' }], 'f');
+    expect(p.http.requests[0].headers.Authorization).toBe('Bearer ');
   });
 
   it('sends "_field_ids" "1,2" for the version entry only, and the login requests without authorisation', async () => {

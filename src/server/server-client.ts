@@ -25,7 +25,7 @@ export interface RegisterAnswer {
 export interface TokenAnswer {
   token?: string;
   user_id?: number | string;
-  model?: string;
+  model?: string | number;
 }
 
 /** Standard Base64 of a UTF-8 text, in the browser and in Node alike. */
@@ -51,8 +51,9 @@ export class ServerClient {
     this.GetAuthString = 'Basic ' + base64(`${config.consumerKey}:${config.consumerSecret}`);
   }
 
+  /** With no token stored nothing follows "Bearer " (`get` answers false for an absent key). */
   private bearer(): string {
-    return 'Bearer ' + String(this.store.get('token', ''));
+    return 'Bearer ' + (this.store.get('token') || '');
   }
 
   private async send<T>(req: Omit<HttpRequest, 'timeoutMs'>): Promise<ServerResult<T>> {

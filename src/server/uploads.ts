@@ -126,8 +126,10 @@ export class UploadService {
       return;
     }
     const wasCurrent = toRaw(list) === toRaw(this.linkList(kind));
+    const userId = this.app.queries.storedUserId();
     const answer = await this.app.server.uploadLinks(wireCopy(batch.map((b) => b.record)), kind);
-    if (answer.ok && isObject(answer.body)) {
+    // The answer belongs to the user it was sent for: after a switch it would act on the new user's data.
+    if (answer.ok && isObject(answer.body) && sameId(this.app.queries.storedUserId(), userId)) {
       // A list replaced meanwhile (a clear, another user) is not written back over its successor.
       const target = wasCurrent ? this.linkList(kind) : list;
       this.onLinksAnswer(batch, answer.body, target, kind);

@@ -15,8 +15,8 @@ import { secureBackend } from './secure-backend';
 
 export function nativePlatform(): Platform {
   return {
-    store: new QueuedStore(preferencesBackend, consoleLog),
-    secureStore: new QueuedStore(secureBackend, consoleLog),
+    store: new QueuedStore(preferencesBackend, consoleLog, systemClock),
+    secureStore: new QueuedStore(secureBackend, consoleLog, systemClock),
     http: new CapacitorHttpClient(),
     app: new NativeAppInfo(),
     log: consoleLog,

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { MaxPrograms, MaxSteps, MaxUploadRecords } from '../src/limits';
+import { useTestServer, newPhone, newProgram, type Json } from './helpers';
+
+const t = useTestServer();
+
+let clientT = 1_800_000_000_000;
+const nextT = () => ++clientT;
+const steps = (count: number) => Array.from({ length: count }, () => ({ m: '1', t: '5', p1: '1248' }));
+const programs = (count: number) => Array.from({ length: count }, () => newProgram(nextT()));
+
+async function storedPrograms(userId: string): Promise<Json[]> {
+  return (await t.server.admin.listEntries(2)).filter((entry) => entry['7'] === userId);
+}
+
+async function liveLinks(userId: string, kind: string): Promise<Json[]> {
+  return (await t.server.admin.listEntries(3)).filter(
+    (entry) => entry['2'] === userId && entry['3'] === kind && entry.is_starred === '0',
+  );
+}
+
+describe('own-program limits', () => {
+  it('takes a program at every limit: 50-character name, 250-character description, 20 steps', async () => {
+    const { userId, bearer } = await t.client.login(newPhone());
+    const record: Json = { ...newProgram(nextT(), 'я'.repeat(50)), d: 'д'.repeat(250), p: steps(MaxSteps) };
+    const answer = await t.client.uploadPrograms(bearer, [record]);
+    expect(answer.status).toBe(200);
+    expect(await storedPrograms(userId)).toEqual([expect.objectContaining({ '1': record.n, '3': record.d })]);
+  });
+
+  it.each<[string, Json]>([
+    ['a name of 51 characters', { n: 'я'.repeat(51) }],
+    ['a description of 251 characters', { d: 'д'.repeat(251) }],
+    ['21 steps', { p: steps(MaxSteps + 1) }],
+  ])('refuses the whole upload of a program with %s and stores nothing', async (_name, change) => {
+    const { userId, bearer } = await t.client.login(newPhone());
+    const [id] = (await t.client.uploadPrograms(bearer, [newProgram(nextT(), 'Прежняя')])).body.entries;
+    const before = await storedPrograms(userId);
+
+    for (const record of [
+      { ...newProgram(nextT()), ...change },
+      { ...newProgram(nextT(), 'Прежняя'), id, s: 'u', ...change },
+    ]) {
+      const answer = await t.client.uploadPrograms(bearer, [newProgram(nextT(), 'Годная'), record]);
+      expect(answer.status).toBe(400);
+      expect(answer.body).toMatchObject({ code: 'rest_invalid_param', data: { status: 400 } });
+    }
+    expect(await storedPrograms(userId)).toEqual(before);
+  });
+
+  it(`keeps at most ${MaxPrograms} live own programs, a deletion making room`, async () => {
+    const { userId, bearer } = await t.client.login(newPhone());
+    const full = await t.client.uploadPrograms(bearer, programs(MaxPrograms));
+    expect(full.status).toBe(200);
+
+    const over = await t.client.uploadPrograms(bearer, programs(1));
+    expect(over.status).toBe(403);
+    expect(over.body).toMatchObject({ code: 'rest_limit_exceeded', data: { status: 403 } });
+    expect(await storedPrograms(userId)).toHaveLength(MaxPrograms);
+
+    const [first] = full.body.entries;
+    const swap = await t.client.uploadPrograms(bearer, [{ id: first, s: 'd' }, ...programs(1)]);
+    expect(swap.status).toBe(200);
+    const stored = await storedPrograms(userId);
+    expect(stored.filter((entry) => entry.is_starred === '0')).toHaveLength(MaxPrograms);
+    // Editing and deleting stay possible at the limit.
+    const edit = { ...newProgram(nextT(), 'Изменённая'), id: full.body.entries[1], s: 'u' };
+    expect((await t.client.uploadPrograms(bearer, [edit])).status).toBe(200);
+  });
+
+  it(`answers 413 to more than ${MaxUploadRecords} records in one upload, before applying any`, async () => {
+    const { userId, bearer } = await t.client.login(newPhone());
+    const records = Array.from({ length: MaxUploadRecords + 1 }, () => ({ id: '+1', s: 'x' }));
+    records[0] = newProgram(nextT()) as { id: string; s: string };
+    const answer = await t.client.uploadPrograms(bearer, records);
+    expect(answer.status).toBe(413);
+    expect(await storedPrograms(userId)).toEqual([]);
+    const links = await t.client.uploadLinks(bearer, records);
+    expect(links.status).toBe(413);
+  });
+});
+
+describe('favourite and link limits', () => {
+  const linkRecords = (from: number, count: number) =>
+    Array.from({ length: count }, (_, index) => ({ id: '+1', p: String(from + index), s: 'n' }));
+
+  it(`keeps at most ${MaxPrograms} live favourites and as many links, each kind on its own`, async () => {
+    const { userId, bearer } = await t.client.login(newPhone());
+    expect((await t.client.uploadLinks(bearer, linkRecords(100_000, MaxPrograms), 'f')).status).toBe(200);
+    expect((await t.client.uploadLinks(bearer, linkRecords(100_000, MaxPrograms), 'l')).status).toBe(200);
+
+    const over = await t.client.uploadLinks(bearer, linkRecords(200_000, 1), 'f');
+    expect(over.status).toBe(403);
+    expect(over.body).toMatchObject({ code: 'rest_limit_exceeded' });
+    expect((await t.client.uploadLinks(bearer, linkRecords(200_000, 1), 'l')).status).toBe(403);
+    expect(await liveLinks(userId, 'f')).toHaveLength(MaxPrograms);
+
+    // The same program again is the same favourite, and a deletion makes room.
+    const again = await t.client.uploadLinks(bearer, linkRecords(100_000, 1), 'f');
+    expect(again.status).toBe(200);
+    const swap = await t.client.uploadLinks(
+      bearer,
+      [{ id: again.body.entries[0], p: '100000', s: 'd' }, ...linkRecords(200_000, 1)],
+      'f',
+    );
+    expect(swap.status).toBe(200);
+    expect(await liveLinks(userId, 'f')).toHaveLength(MaxPrograms);
+  });
+});

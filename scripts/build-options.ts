@@ -1,0 +1,17 @@
+// The bundler settings of the app, shared with the blank Ionic app of the start-up bench so that the
+// two are built alike.
+
+import vue from '@vitejs/plugin-vue';
+import type { BuildEnvironmentOptions, PluginOption } from 'vite';
+import { ionicPerComponent } from './ionic-per-component.ts';
+
+export const buildPlugins = (): PluginOption[] => [vue(), ionicPerComponent()];
+
+export const buildOptions: BuildEnvironmentOptions = {
+  target: 'es2022',
+  rolldownOptions: {
+    // Ionic's component modules define their element only when their export is used, but the package
+    // doesn't say so; telling the bundler lets it drop the many components the app never renders.
+    treeshake: { moduleSideEffects: (id: string) => !/\/@ionic\/core\/components\/[^/]+\.js$/.test(id) },
+  },
+};
