@@ -8,7 +8,7 @@
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
-import { chromiumPath } from '../e2e/support/chromium';
+import { chromiumLaunch } from '../e2e/support/chromium';
 import { median } from './stats';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -206,7 +206,7 @@ export async function run() {
   ];
   const [appUrl, listUrl] = servers.map((s) => s.resolvedUrls!.local[0]);
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    ...(await chromiumLaunch()),
     args: [
       '--disable-gpu',
       '--disable-background-networking',

@@ -1,6 +1,6 @@
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { menuSettled, openApp, stackIds } from './support/app';
-import { E2E_SERVER_PORT } from './support/env';
+import { expect, test } from './support/content-server';
 
 // The atlas as a user meets it: the lists with search and filter, the picture sheet with its
 // gestures (real touches through the browser's input pipeline), sharing and shared addresses.
@@ -102,9 +102,31 @@ test('the search follows every keystroke over the whole row text, in any letter 
   expect([...texts].sort((a, b) => a.localeCompare(b, 'ru'))[0]).toBe(texts[0]);
   await search.fill('хэ-гу');
   await expect.poll(() => rowTexts(screen)).toEqual(['Хэ-гу - GI4 (левая)', 'Хэ-гу - GI4 (правая)']);
+  // The field's clear button brings every row back.
+  await screen.locator('[data-testid="search"] .searchbar-clear-button').click();
+  await expect
+    .poll(async () => (await rowTexts(screen)).filter((t) => !t.startsWith('Хэ-гу')).length)
+    .toBeGreaterThan(5);
   // The next tap still acts: the row opens its picture.
   await openFirstRow(page, screen, 'Хэ-гу');
   await expect(page.getByTestId('pictureButton')).toHaveText(/Хэ-гу - GI4/);
+});
+
+test('a swipe down on the dimmed area closes the sheet, and the title button says it closes', async ({
+  page,
+}) => {
+  await openApp(page);
+  const screen = await openAtlas(page, 'Атлас точек');
+  await openFirstRow(page, screen, 'Хэ-гу');
+  await expect(page.getByRole('button', { name: 'Закрыть: Хэ-гу - GI4' })).toBeVisible();
+  await expect(page.getByRole('slider', { name: 'Масштаб' })).toHaveAttribute('aria-valuetext', '40 %');
+  const cdp = await page.context().newCDPSession(page);
+  await touch(cdp, 'touchStart', [{ x: 200, y: 150, id: 1 }]);
+  for (const y of [180, 220, 260]) await touch(cdp, 'touchMove', [{ x: 200, y, id: 1 }]);
+  await touch(cdp, 'touchEnd', []);
+  await expect(sheet(page)).not.toHaveClass(/show-modal/);
+  await expect(screen.locator('.atlas-row').first()).not.toHaveClass(/activeElementForAS/);
+  await openFirstRow(page, screen, 'Цюй-чи');
 });
 
 test('every meridian box off leaves no record rows and swaps the two buttons', async ({ page }) => {
@@ -205,7 +227,7 @@ test('a zone shows a marker on each of its places, centred between them', async 
   await expectMarkerOnSpot(page, 2);
 });
 
-test('sharing a point hands the exact texts to the share sheet', async ({ page }) => {
+test('sharing a point hands the exact texts to the share sheet', async ({ page, serverBase }) => {
   await page.addInitScript(() => {
     const w = window as unknown as { shared: ShareData[] };
     w.shared = [];
@@ -225,7 +247,7 @@ test('sharing a point hands the exact texts to the share sheet', async ({ page }
       {
         text: 'Полезная точка воздействия! Рекомендую:\n',
         title: 'Точка "Хэ-гу - GI4"',
-        url: `http://127.0.0.1:${E2E_SERVER_PORT}/point?id=${id}`,
+        url: `${serverBase}/point?id=${id}`,
       },
     ]);
 });
