@@ -110,7 +110,7 @@ export class PictureService {
   }
 
   /** Screen start of Points or Zones: show the record now in `currentPoint` once the picture has loaded. */
-  showCurrentPointOnLoad(_kind: TypeCode): void {
+  showCurrentPointOnLoad(): void {
     const remembered = this.deps.state.currentPoint;
     if (remembered) this.view.subscribe(() => this.showPictureAS(remembered));
   }
@@ -196,13 +196,18 @@ export class PictureService {
 
   /** A gesture on the picture area. */
   onGesture(ev: GestureEvent): void {
-    if (this.deps.platform === 'ios') this.scroll.isBlocked = true;
+    if (this.hasScrollBlock) this.scroll.isBlocked = true;
     if (ev.type === 'doubletap') {
       applyDoubleTap(this.pointZoomRange);
       this.setZoom();
     } else if (applyGesture(this.pointZoomRange, ev)) {
       this.setZoom();
     }
+  }
+
+  /** Only iOS lets the page scroll under a gesture on the picture; elsewhere the picture area's touch rule holds. */
+  get hasScrollBlock(): boolean {
+    return this.deps.platform === 'ios';
   }
 
   /** Any touch on the screen ended or was cancelled. */

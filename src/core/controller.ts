@@ -231,7 +231,7 @@ export class AppController {
         const kind = page === 'Points' ? 'p' : 'z';
         this.picture.initPictureAS(page === 'Points' ? 20 : 15, page === 'Points' ? 80 : 72);
         this.state.filter = newInitialFilter();
-        if (data.pointid) this.picture.showCurrentPointOnLoad(kind);
+        if (data.pointid) this.picture.showCurrentPointOnLoad();
         this.picture.loadPicture(kind);
         break;
       }
