@@ -5,7 +5,7 @@ import { LocalStore } from '../src/core/local-store';
 import type { PZone } from '../src/core/records';
 import type { KeyValueStore } from '../src/platform/ports';
 import { FakeClock, MemoryLog } from '../src/platform/memory';
-import { jsonToEntry, type ServerEntry } from '../src/server/entry-format';
+import { serverEntryCodec, type ServerEntry } from '../src/server/entry-format';
 
 export interface CaseResult {
   name: string;
@@ -86,7 +86,7 @@ async function runCase(
       plain,
       platformStore(),
       new MemoryLog(),
-      jsonToEntry,
+      serverEntryCodec,
       new FakeClock(),
     );
     const records = Array.from({ length: c.size }, (_, i) => point(i));

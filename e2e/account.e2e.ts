@@ -23,10 +23,7 @@ test('offers to synchronise first when something is pending', async ({ page, adm
   await openSettings(page);
   await logIn(page, admin, '9165550002');
   // A model chosen on the phone and not yet uploaded.
-  await page.evaluate(() => {
-    window.appController!.store.set('model_state', 'u');
-    window.appController!.settingsChanged();
-  });
+  await page.evaluate(() => window.appController!.store.set('model_state', 'u'));
   await admin.injectFault('/wp-json/wp/v2/users/', 1, { delayMs: 1500 });
 
   await page.getByRole('button', { name: 'Выйти' }).click();
@@ -48,10 +45,7 @@ test('leaves without synchronising and keeps the pending change', async ({ page,
   await openApp(page);
   await openSettings(page);
   await logIn(page, admin, '9165550003');
-  await page.evaluate(() => {
-    window.appController!.store.set('model_state', 'u');
-    window.appController!.settingsChanged();
-  });
+  await page.evaluate(() => window.appController!.store.set('model_state', 'u'));
   await page.getByRole('button', { name: 'Выйти' }).click();
   await alertButton(page, 'Выйти без синхронизации').click();
   await expect(page.getByTestId('account-logged-out')).toBeVisible();

@@ -4,10 +4,15 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+// The utility classes the templates use (ion-padding, ion-text-wrap).
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
+// Dark colours follow the phone's setting.
+import '@ionic/vue/css/palettes/dark.system.css';
 import './theme.css';
 import App from './App.vue';
 import { readConfig } from './config';
-import { AppController } from './core/controller';
+import { AppController } from './app/controller';
 import { devPanel, pressHardwareBack, selectPlatform } from '#platform';
 import { AppKey } from './screens/use-app';
 import type { BleSimulator } from './platform/sim/ble-simulator';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testController } from '../core/testing';
+import { testController } from '../app/testing';
 import type { PZone } from '../core/records';
 
 const point: PZone = { id: '101', n1: 'Хэ-гу', n2: 'GI4', s: 'l', x1: '10', y1: '10' };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
 import type { PlatformName } from '../platform/ports';
-import { testController } from '../core/testing';
+import { testController } from '../app/testing';
 import type { PZone } from '../core/records';
 import { AtlasPictures, getPictureTitle, HIGHLIGHT_CLASS } from './picture';
 
@@ -13,7 +13,8 @@ const zone: PZone = { id: '900', n1: 'Колено', n2: 'K', x1: '100', y1: '20
 async function kit(platform: PlatformName = 'web') {
   const p = memoryPlatform({ platform });
   const k = await testController(p);
-  k.app.initHome(SIDE);
+  p.pictures.width = SIDE;
+  k.app.initPage('Home');
   k.app.state.pointsArr = [point, other];
   k.app.state.zonesArr = [zone];
   p.pictures.finishAll(); // the preloads

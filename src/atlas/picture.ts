@@ -98,8 +98,8 @@ export class PictureService {
   }
 
   /** Set-up of the sheet when Home is first built: the picture area is a square as wide as the screen. */
-  setUpPictureSheet(width: number): void {
-    this.view.side = width;
+  setUpPictureSheet(): void {
+    this.view.side = this.deps.pictures.viewWidth();
   }
 
   initPictureAS(min: number, max: number): PictureView {

@@ -75,8 +75,6 @@ export interface AppState {
   selectedTab: TabId;
   /** The hint bubble over the device search tab; an automatic connection closes it. */
   isHintPopoverOpen: boolean;
-  /** Bumped when a stored setting the screens read (model, carousel, login) changes. */
-  settingsVersion: number;
 }
 
 export function createAppState(platform: PlatformName): AppState {
@@ -126,6 +124,5 @@ export function createAppState(platform: PlatformName): AppState {
     isSyncRequested: false,
     selectedTab: 'Tab1',
     isHintPopoverOpen: false,
-    settingsVersion: 0,
   }) as AppState;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { computed } from 'vue';
 import { FakeClock, MemoryKeyValueStore, MemoryLog } from '../platform/memory';
-import { jsonToEntry } from '../server/entry-format';
+import { serverEntryCodec } from '../server/entry-format';
 import { FRAME_MS } from './frame-writes';
 import { LocalStore } from './local-store';
 
@@ -9,7 +10,7 @@ async function openStore(initial: Record<string, string> = {}, secure: Record<st
   const secureStore = new MemoryKeyValueStore(secure);
   const log = new MemoryLog();
   const clock = new FakeClock();
-  const store = await LocalStore.open(plain, secureStore, log, jsonToEntry, clock);
+  const store = await LocalStore.open(plain, secureStore, log, serverEntryCodec, clock);
   return { store, plain, secureStore, log, clock };
 }
 
@@ -36,22 +37,22 @@ async function openRecording(initial: Record<string, string> = {}) {
   const plain = new RecordingStore(initial);
   const log = new MemoryLog();
   const clock = new FakeClock();
-  const store = await LocalStore.open(plain, new MemoryKeyValueStore(), log, jsonToEntry, clock);
+  const store = await LocalStore.open(plain, new MemoryKeyValueStore(), log, serverEntryCodec, clock);
   return { store, plain, log, clock };
 }
 
 describe('LocalStore.get', () => {
   it.each([
-    ['an absent key without default', {}, 'k', undefined, false],
-    ['an absent key with a default', {}, 'k', 'x', 'x'],
-    ['an empty text with a default', { k: '' }, 'k', 'x', 'x'],
-    ['an empty text without default', { k: '' }, 'k', undefined, false],
+    ['an absent key without default', {}, 'app_version', undefined, false],
+    ['an absent key with a default', {}, 'app_version', 'x', 'x'],
+    ['an empty text with a default', { app_version: '' }, 'app_version', 'x', 'x'],
+    ['an empty text without default', { app_version: '' }, 'app_version', undefined, false],
     ['an empty default', {}, 'user_phone', '', false],
-    ['a zero default', {}, 'k', 0, false],
+    ['a zero default', {}, 'app_version', 0, false],
     ['a "0" default', {}, 'user_id', '0', '0'],
     ['carousel never set', {}, 'carousel', 1, 1],
     ['carousel closed', { carousel: '0' }, 'carousel', 1, '0'],
-    ['a stored text', { k: 'v' }, 'k', 'x', 'v'],
+    ['a stored text', { app_version: 'v' }, 'app_version', 'x', 'v'],
   ] as const)('%s', async (_, initial, key, def, expected) => {
     const { store } = await openStore(initial);
     expect(def === undefined ? store.get(key) : store.get(key, def)).toBe(expected);
@@ -86,8 +87,8 @@ describe('LocalStore objects and lists', () => {
 
   it('takes an empty list as a default but not false or zero', async () => {
     const { store } = await openStore();
-    expect(store.getObject('x', [])).toEqual([]);
-    expect(store.getObject('x', 0)).toBe(false);
+    expect(store.getObject('links', [])).toEqual([]);
+    expect(store.getObject('links', 0)).toBe(false);
   });
 
   it('remembers only the devices marked for automatic connection, without changing the caller list', async () => {
@@ -138,7 +139,7 @@ describe('LocalStore persistence', () => {
       new MemoryKeyValueStore({ user_id: '7' }),
       secure,
       log,
-      jsonToEntry,
+      serverEntryCodec,
       new FakeClock(),
     );
     expect(store.get('user_id')).toBe('7');
@@ -147,9 +148,9 @@ describe('LocalStore persistence', () => {
   });
 
   it('clear removes every key from both stores', async () => {
-    const { store, plain, secureStore } = await openStore({ a: '1' }, { token: 't' });
+    const { store, plain, secureStore } = await openStore({ app_version: '1' }, { token: 't' });
     store.clear();
-    expect(store.get('a')).toBe(false);
+    expect(store.get('app_version')).toBe(false);
     expect(store.get('token')).toBe(false);
     await store.flush();
     expect(plain.data.size + secureStore.data.size).toBe(0);
@@ -158,7 +159,7 @@ describe('LocalStore persistence', () => {
 
 describe('LocalStore writes', () => {
   it('coalesces the writes of a frame: each key once, last value, in the order of first writes', async () => {
-    const { store, plain, clock } = await openRecording({ old: 'x' });
+    const { store, plain, clock } = await openRecording({ new_app_version: 'x' });
     const list = [{ id: '1' }];
     store.setObject('programs', list);
     store.set('programs_date_updated', '2026-01-01 00:00:00');
@@ -166,7 +167,7 @@ describe('LocalStore writes', () => {
     list.push({ id: '2' });
     store.setObject('programs', list);
     store.set('model', '1c');
-    store.remove('old');
+    store.remove('new_app_version');
     expect(plain.writes).toEqual([]);
     // What the app reads is already the new state.
     expect(store.getPrograms()).toEqual([{ id: '1' }, { id: '2' }]);
@@ -175,7 +176,7 @@ describe('LocalStore writes', () => {
       'programs=[{"id":"1"},{"id":"2"}]',
       'programs_date_updated=2026-01-01 00:00:00',
       'model=1c',
-      '-old',
+      '-new_app_version',
     ]);
     store.set('model', '2');
     clock.advance(FRAME_MS);
@@ -183,13 +184,13 @@ describe('LocalStore writes', () => {
   });
 
   it('drops what a frame wrote before a clear, and clears before what came after', async () => {
-    const { store, plain, clock } = await openRecording({ a: '1' });
-    store.set('a', '2');
+    const { store, plain, clock } = await openRecording({ app_version: '1' });
+    store.set('app_version', '2');
     store.clear();
-    store.set('b', '3');
+    store.set('user_id', '3');
     clock.advance(FRAME_MS);
-    expect(plain.writes).toEqual(['clear', 'b=3']);
-    expect(Object.fromEntries(plain.data)).toEqual({ b: '3' });
+    expect(plain.writes).toEqual(['clear', 'user_id=3']);
+    expect(Object.fromEntries(plain.data)).toEqual({ user_id: '3' });
   });
 
   it('a flush on pause writes the frame at once, in order', async () => {
@@ -215,5 +216,54 @@ describe('LocalStore writes', () => {
     expect(plain.data.get('model')).toBe('1');
     expect(log.text()).toMatch(/^Error .*programs.*quota/);
     expect(store.getPrograms()).toEqual(list);
+  });
+});
+
+describe('LocalStore.read', () => {
+  it.each([
+    ['the model never chosen', {}, 'model', '2'],
+    ['a chosen model', { model: '1c' }, 'model', '1c'],
+    ['carousel never set', {}, 'carousel', 1],
+    ['carousel closed', { carousel: '0' }, 'carousel', 0],
+    ['carousel holding no number', { carousel: 'x' }, 'carousel', 1],
+    ['an absent text without default', {}, 'user_phone', false],
+    ['a stored list', { links: '[{"id":"1","p":"2"}]' }, 'links', [{ id: '1', p: '2' }]],
+    ['a broken list', { links: '{' }, 'links', []],
+  ] as const)('gives %s by the schema', async (_, initial, key, expected) => {
+    const { store } = await openStore(initial);
+    expect(store.read(key)).toEqual(expected);
+  });
+});
+
+describe('watched keys', () => {
+  // A screen reads through a computed value; a write alone must reach it.
+  it.each(['model', 'token', 'user_phone'] as const)(
+    'a computed reading "%s" follows set, remove and clear',
+    async (key) => {
+      const { store } = await openStore();
+      const seen = computed(() => store.get(key));
+      expect(seen.value).toBe(false);
+      store.set(key, '1c');
+      expect(seen.value).toBe('1c');
+      store.remove(key);
+      expect(seen.value).toBe(false);
+      store.set(key, '1');
+      store.clear();
+      expect(seen.value).toBe(false);
+    },
+  );
+
+  it('a computed over an accessor follows the key: the model, the login and a pending model', async () => {
+    const { store } = await openStore({ model: '1c' });
+    const model = computed(() => store.getModel());
+    const pending = computed(() => store.has('model_state'));
+    const carousel = computed(() => store.read('carousel'));
+    expect([model.value, pending.value, carousel.value]).toEqual(['1c', false, 1]);
+    store.set('model', '1p');
+    store.set('model_state', 'u');
+    store.set('carousel', 0);
+    expect([model.value, pending.value, carousel.value]).toEqual(['1p', true, 0]);
+    store.clear();
+    expect([model.value, pending.value, carousel.value]).toEqual(['2', false, 1]);
   });
 });

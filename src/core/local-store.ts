@@ -1,26 +1,20 @@
+import { reactive } from 'vue';
 import type { Clock, DebugLog, KeyValueStore } from '../platform/ports';
 import { FrameWrites, LazyJson, textOf, type StoredText } from './frame-writes';
 import type { DeviceEntry, DeviceModelCode, LinkEntry, Program, PZone } from './records';
-import { Models } from './records';
-import { mergeData, type Converter } from './merge';
-import type { ServerEntry } from '../server/entry-format';
+import { mergeData, type AnswerEntry, type EntryCodec } from './merge';
+import {
+  dateKey,
+  SecureKeys,
+  StoreSchema,
+  WatchedKeys,
+  type KeySpec,
+  type ListKey,
+  type StoreKey,
+  type StoreValue,
+} from './store-schema';
 
-/** The seven cached lists and their keys in the store. */
-export const ListKeys = [
-  'points',
-  'zones',
-  'programs',
-  'myprograms',
-  'linkedprograms',
-  'favourites',
-  'links',
-] as const;
-export type ListKey = (typeof ListKeys)[number];
-
-export const dateKey = (key: ListKey): string => `${key}_date_updated`;
-
-/** Kept in protected storage rather than in the plain key-value store. */
-const SECURE_KEYS = new Set(['token']);
+export { ListKeys, dateKey, type ListKey, type StoreKey } from './store-schema';
 
 type Plain = string | number | boolean;
 
@@ -32,24 +26,30 @@ type Plain = string | number | boolean;
 export class LocalStore {
   private readonly plain: FrameWrites;
   private readonly secure: FrameWrites;
+  /** The texts of the keys screens read, reactive, so that a screen follows a write with no further step. */
+  private readonly watched = reactive<Partial<Record<string, string>>>({});
 
   private constructor(
     private readonly values: Map<string, StoredText>,
     plain: KeyValueStore,
     secure: KeyValueStore,
     private readonly log: DebugLog,
-    private readonly convert: Converter,
+    private readonly codec: EntryCodec,
     clock: Clock,
   ) {
     this.plain = new FrameWrites(plain, clock, log);
     this.secure = new FrameWrites(secure, clock, log);
+    for (const key of WatchedKeys) {
+      const value = values.get(key);
+      this.watched[key] = value === undefined ? undefined : textOf(value);
+    }
   }
 
   static async open(
     plain: KeyValueStore,
     secure: KeyValueStore,
     log: DebugLog,
-    convert: Converter,
+    codec: EntryCodec,
     clock: Clock,
   ): Promise<LocalStore> {
     // A store that can't be read leaves its keys absent: start-up goes on with what could be read.
@@ -60,35 +60,51 @@ export class LocalStore {
       });
     const [p, s] = await Promise.all([read(plain), read(secure)]);
     const values = new Map<string, StoredText>(Object.entries(p));
-    for (const key of SECURE_KEYS) {
+    for (const key of SecureKeys) {
       values.delete(key);
       if (s[key] !== undefined) values.set(key, s[key]);
     }
-    return new LocalStore(values, plain, secure, log, convert, clock);
+    return new LocalStore(values, plain, secure, log, codec, clock);
   }
 
-  private backend(key: string): FrameWrites {
-    return SECURE_KEYS.has(key) ? this.secure : this.plain;
+  private backend(key: StoreKey): FrameWrites {
+    return SecureKeys.has(key) ? this.secure : this.plain;
   }
 
-  private text(key: string): string | undefined {
+  /** The stored text; read through the reactive record for a watched key, so the reader follows it. */
+  private text(key: StoreKey): string | undefined {
+    if (WatchedKeys.has(key)) return this.watched[key];
     const value = this.values.get(key);
     return value === undefined ? undefined : textOf(value);
   }
 
-  private put(key: string, value: StoredText, after?: string): void {
+  private put(key: StoreKey, value: StoredText, after?: string): void {
     this.values.set(key, value);
+    if (WatchedKeys.has(key)) this.watched[key] = textOf(value);
     this.backend(key).set(key, value, after);
   }
 
-  set(key: string, value: Plain): void {
+  set(key: StoreKey, value: Plain): void {
     this.put(key, String(value));
   }
 
+  /** The key's value by its schema: the stored value when there is a usable one, else the key's default. */
+  read<K extends StoreKey>(key: K): StoreValue<K> {
+    const spec = StoreSchema[key] as KeySpec<unknown>;
+    if (spec.type === 'list') return this.getData(key) as StoreValue<K>;
+    const text = this.text(key);
+    if (text === undefined || text === '') return spec.default as StoreValue<K>;
+    if (spec.type === 'number') {
+      const n = Number(text);
+      return (Number.isFinite(n) ? n : spec.default) as StoreValue<K>;
+    }
+    return text as StoreValue<K>;
+  }
+
   /** The stored text when non-empty; else a default that is neither empty, zero nor false; else false. */
-  get(key: string): string | false;
-  get<D extends Plain>(key: string, defaultValue: D): string | D | false;
-  get(key: string, defaultValue?: Plain): Plain | false {
+  get(key: StoreKey): string | false;
+  get<D extends Plain>(key: StoreKey, defaultValue: D): string | D | false;
+  get(key: StoreKey, defaultValue?: Plain): Plain | false {
     const text = this.text(key);
     if (text !== undefined && text !== '') return text;
     return defaultValue !== undefined && defaultValue !== '' && defaultValue !== 0 && defaultValue !== false
@@ -96,12 +112,12 @@ export class LocalStore {
       : false;
   }
 
-  has(key: string): boolean {
-    return this.values.has(key);
+  has(key: StoreKey): boolean {
+    return this.text(key) !== undefined;
   }
 
   /** Serialised at the end of the frame: changes made to `value` within the frame go with it. */
-  setObject(key: string, value: unknown): void {
+  setObject(key: StoreKey, value: unknown): void {
     this.put(key, new LazyJson(value));
   }
 
@@ -112,7 +128,7 @@ export class LocalStore {
   }
 
   /** The parsed value when present and valid JSON; else a usable default (an empty list counts); else false. */
-  getObject<T>(key: string, defaultValue?: T): T | false {
+  getObject<T>(key: StoreKey, defaultValue?: T): T | false {
     const text = this.text(key);
     if (text !== undefined) {
       try {
@@ -131,7 +147,7 @@ export class LocalStore {
   }
 
   /** The stored list, or an empty one; anything stored that is not a list, or in it not a record, reads as absent. */
-  getData<T>(key: string): T[] {
+  getData<T>(key: StoreKey): T[] {
     const value = this.getObject<unknown>(key, []);
     if (Array.isArray(value)) {
       const records = value.filter((r) => typeof r === 'object' && r !== null && !Array.isArray(r));
@@ -164,12 +180,12 @@ export class LocalStore {
   }
 
   getModel(): DeviceModelCode {
-    return this.get('model', Models.ktv2) as DeviceModelCode;
+    return this.read('model');
   }
 
   /** Applies a server answer to `defaultData` (or the stored list) in place; see merge.ts. */
   mergeData<T extends { id: string }>(key: ListKey, entries: unknown, defaultData?: T[]): T[] | undefined {
-    return mergeData(this, this.convert, key, entries as ServerEntry[], defaultData);
+    return mergeData(this, this.codec, key, entries as AnswerEntry[], defaultData);
   }
   mergePoints = (entries: unknown, defaultData?: PZone[]) => this.mergeData('points', entries, defaultData);
   mergeZones = (entries: unknown, defaultData?: PZone[]) => this.mergeData('zones', entries, defaultData);
@@ -183,14 +199,16 @@ export class LocalStore {
     this.mergeData('favourites', entries, defaultData);
   mergeLinks = (entries: unknown, defaultData?: LinkEntry[]) => this.mergeData('links', entries, defaultData);
 
-  remove(key: string): void {
+  remove(key: StoreKey): void {
     if (!this.values.has(key)) return;
     this.values.delete(key);
+    if (WatchedKeys.has(key)) this.watched[key] = undefined;
     this.backend(key).set(key, null);
   }
 
   clear(): void {
     this.values.clear();
+    for (const key of WatchedKeys) this.watched[key] = undefined;
     this.plain.clear();
     this.secure.clear();
   }

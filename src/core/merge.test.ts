@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, MemoryKeyValueStore, MemoryLog } from '../platform/memory';
-import { jsonToEntry } from '../server/entry-format';
+import { serverEntryCodec } from '../server/entry-format';
 import type { LinkEntry, Program } from './records';
 import { LocalStore } from './local-store';
 
@@ -17,7 +17,7 @@ async function openStore(initial: Record<string, string> = {}) {
     plain,
     new MemoryKeyValueStore(),
     new MemoryLog(),
-    jsonToEntry,
+    serverEntryCodec,
     new FakeClock(),
   );
   return { store, plain };

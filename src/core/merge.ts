@@ -1,10 +1,18 @@
 import { toRaw } from 'vue';
-import { isDeletedEntry, type EntryKey, type EntryRecord, type ServerEntry } from '../server/entry-format';
 import type { ListKey, LocalStore } from './local-store';
 
 export const START_MARK = '0000-00-00 00:00:00';
 
-export type Converter = (entry: ServerEntry, key: EntryKey) => EntryRecord;
+/** One entry of a server answer, before it becomes a record. */
+export type AnswerEntry = Record<string, unknown>;
+
+/** How the entries of a server answer are read: the server's format, given to the store by whoever builds it. */
+export interface EntryCodec {
+  /** The record of the list `key` that the entry stands for. */
+  toRecord(entry: AnswerEntry, key: ListKey): { id: string };
+  /** Whether the entry says its record was deleted (a tombstone). */
+  isDeleted(entry: AnswerEntry): boolean;
+}
 
 const CHANGE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
@@ -75,9 +83,9 @@ function rebuild<T>(list: (T | undefined)[], raw: (T | undefined)[], front: T[])
  */
 export function mergeData<T extends { id: string }>(
   store: LocalStore,
-  convert: Converter,
+  codec: EntryCodec,
   key: ListKey,
-  entries: readonly ServerEntry[] | null | undefined,
+  entries: readonly AnswerEntry[] | null | undefined,
   defaultData?: T[],
 ): T[] | undefined {
   if (!Array.isArray(entries) || entries.length === 0) return defaultData;
@@ -93,8 +101,8 @@ export function mergeData<T extends { id: string }>(
   for (const entry of entries) {
     if (!entry || typeof entry !== 'object') continue;
     const id = String(entry.id ?? '');
-    const deleted = isDeletedEntry(entry);
-    const record = deleted ? undefined : (convert(entry, key) as unknown as T);
+    const deleted = codec.isDeleted(entry);
+    const record = deleted ? undefined : (codec.toRecord(entry, key) as T);
     const f = frontIndex.get(id);
     const at = f === undefined ? find(id) : -1;
     if (f !== undefined) {

@@ -1,7 +1,4 @@
-// Test doubles for the navigation stack and the side menu, and a controller built on doubles.
-import { readConfig } from '../config';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { AppController } from './controller';
+// Test doubles for the navigation stack and the side menu.
 import type { MenuView, NavView } from './navigator';
 
 export class MemoryMenu implements MenuView {
@@ -33,19 +30,4 @@ export class MemoryNavView implements NavView {
   async popToRoot(animated: boolean) {
     this.calls.push(`popToRoot${animated ? '' : ' (no animation)'}`);
   }
-}
-
-export const TEST_CONFIG = readConfig({
-  VITE_SERVER_BASE: 'http://127.0.0.1:8787',
-  VITE_CONSUMER_KEY: 'ck_' + '0'.repeat(40),
-  VITE_CONSUMER_SECRET: 'cs_' + '1'.repeat(40),
-});
-
-export async function testController(platform: MemoryPlatform = memoryPlatform()) {
-  const app = await AppController.create(platform, TEST_CONFIG);
-  const menu = new MemoryMenu();
-  const view = new MemoryNavView();
-  app.attachMenu(menu);
-  app.nav.attach(view);
-  return { app, platform, menu, view };
 }

@@ -1,8 +1,12 @@
-import type { AppController } from '../core/controller';
+import type { Kernel, TabOperations } from '../core/operations';
 import type { DeviceEntry } from '../core/records';
 import type { AdapterState, BleCentral, ScanReport } from '../platform/ble';
+import type { Permissions } from '../platform/permissions';
+import type { AppInfo } from '../platform/ports';
+import type { ModelsService } from '../programs/models';
 import { logFailure } from './failure';
-import { Commands, SERVICE_UUID } from './protocol';
+import type { SessionService } from './session';
+import { Commands, SERVICE_UUID, type ProtocolService } from './protocol';
 
 /** Only devices whose advertised name holds this (in this letter case) are listed. */
 export const NAME_PART = 'Kavro';
@@ -11,6 +15,15 @@ export const TOAST_MS = 1000;
 /** The name a device is listed under: every "Kavro", in any letter case, becomes "RM-1 Velura ". */
 export function shownName(advertised: string): string {
   return advertised.replace(/kavro/gi, 'RM-1 Velura ');
+}
+
+export interface BluetoothDeps extends Kernel, TabOperations {
+  ble: BleCentral | null;
+  permissions: Permissions;
+  appInfo: Pick<AppInfo, 'platform'>;
+  models: Pick<ModelsService, 'getModel'>;
+  session: Pick<SessionService, 'pauseTimeLeft'>;
+  protocol: Pick<ProtocolService, 'writeCommand'>;
 }
 
 /** Discovery of and automatic connection to the wireless devices. */
@@ -22,13 +35,13 @@ export class BluetoothService {
   /** Counts the scans started, so that a late disconnection does not stop a newer scan. */
   private scanStarts = 0;
 
-  constructor(protected readonly app: AppController) {}
+  constructor(protected readonly app: BluetoothDeps) {}
 
   private get ble(): BleCentral | null {
-    return this.app.platform.ble;
+    return this.app.ble;
   }
   private get isIos(): boolean {
-    return this.app.platform.app.platform === 'ios';
+    return this.app.appInfo.platform === 'ios';
   }
   private isWireless(): boolean {
     return this.app.models.getModel() === '1c';
@@ -114,7 +127,7 @@ export class BluetoothService {
       return false;
     }
     try {
-      if (this.isIos) await this.app.platform.permissions.requestBluetoothAuthorization();
+      if (this.isIos) await this.app.permissions.requestBluetoothAuthorization();
       else await ble.requestEnable();
     } catch (e) {
       this.fail(e);
@@ -148,7 +161,7 @@ export class BluetoothService {
     const st = this.app.state;
     let authorized: boolean;
     try {
-      authorized = await this.app.platform.permissions.isLocationAuthorized();
+      authorized = await this.app.permissions.isLocationAuthorized();
     } catch (e) {
       this.fail(e);
       return;
@@ -161,7 +174,7 @@ export class BluetoothService {
     if (this.isRequestingLocationAuthorization) return;
     this.isRequestingLocationAuthorization = true;
     try {
-      const answer = await this.app.platform.permissions.requestLocationAuthorization();
+      const answer = await this.app.permissions.requestLocationAuthorization();
       this.isRequestingLocationAuthorization = false;
       if (answer === 'denied') return;
       st.isLocationAuthorized = true;

@@ -1,5 +1,8 @@
-import type { AppController } from '../core/controller';
+import type { AppState } from '../core/app-state';
 import type { DeviceSession } from '../core/records';
+import type { BleCentral } from '../platform/ble';
+import type { AppInfo, DebugLog } from '../platform/ports';
+import type { ModelsService } from '../programs/models';
 import { logFailure } from './failure';
 
 // The wireless device's text commands. The phone only writes; it never reads from the device.
@@ -43,8 +46,16 @@ export const Commands = {
 };
 
 /** Writes the session's commands to the connected wireless device. */
+export interface ProtocolDeps {
+  state: AppState;
+  log: DebugLog;
+  ble: BleCentral | null;
+  appInfo: Pick<AppInfo, 'platform'>;
+  models: Pick<ModelsService, 'getModel'>;
+}
+
 export class ProtocolService {
-  constructor(protected readonly app: AppController) {}
+  constructor(protected readonly app: ProtocolDeps) {}
 
   /**
    * Encodes one command and writes it: with response on iOS, without on Android. `done` runs when
@@ -56,9 +67,9 @@ export class ProtocolService {
 
   /** The same write, answering whether it completed. */
   async writeCommand(id: string, text: string): Promise<boolean> {
-    const ble = this.app.platform.ble;
+    const ble = this.app.ble;
     if (!ble) return false;
-    const withResponse = this.app.platform.app.platform === 'ios';
+    const withResponse = this.app.appInfo.platform === 'ios';
     try {
       await ble.write(id, SERVICE_UUID, CHARACTERISTIC_UUID, stringToUint8(text), withResponse);
       return true;
@@ -75,7 +86,7 @@ export class ProtocolService {
       this.app.models.getModel() === '1c' &&
       st.device.isConnected &&
       st.currentDevice !== null &&
-      this.app.platform.ble !== null
+      this.app.ble !== null
     );
   }
 

@@ -1,4 +1,4 @@
-import type { AppController } from '../core/controller';
+import type { Kernel, Navigation, SheetOperations, TabOperations } from '../core/operations';
 import {
   EXERPT_LENGTH,
   MAX_INTENSITY,
@@ -9,7 +9,11 @@ import {
   type Program,
   type ProgramStep,
 } from '../core/records';
-import type { NotificationRequest } from '../platform/notifications';
+import type { AtlasService } from '../atlas/atlas';
+import type { LocalNotifications, NotificationRequest } from '../platform/notifications';
+import type { EditorService } from '../programs/editor';
+import type { ModelsService } from '../programs/models';
+import type { ProtocolService } from './protocol';
 import type { TimerId } from '../platform/ports';
 import { logFailure } from './failure';
 
@@ -40,6 +44,14 @@ export interface PointButton {
 
 const POINT_SLOTS = ['p1', 'p2', 'p3', 'p4'] as const;
 
+export interface SessionDeps extends Kernel, SheetOperations, TabOperations, Pick<Navigation, 'pop'> {
+  notifications: LocalNotifications;
+  protocol: Pick<ProtocolService, 'sendTime' | 'sendStartSequence' | 'sendPowerOff' | 'sendIntensity'>;
+  models: Pick<ModelsService, 'getModel'>;
+  atlas: Pick<AtlasService, 'getPZoneName'>;
+  editor: Pick<EditorService, 'setStepMode'>;
+}
+
 /** The treatment session and its countdown. */
 export class SessionService {
   private timer: TimerId | undefined;
@@ -47,7 +59,7 @@ export class SessionService {
   /** Bumped by every cancel, so that a schedule still waiting for its permission is dropped. */
   private notificationGeneration = 0;
 
-  constructor(protected readonly app: AppController) {}
+  constructor(protected readonly app: SessionDeps) {}
 
   private get device(): DeviceSession {
     return this.app.state.device;
@@ -112,7 +124,7 @@ export class SessionService {
   }
 
   scheduleNotification(): void {
-    const notifications = this.app.platform.notifications;
+    const notifications = this.app.notifications;
     if (!notifications.isAvailable) return;
     const d = this.device;
     const delayMs = (asNumber(d.minutes) * 60 + asNumber(d.seconds)) * 1000;
@@ -129,7 +141,7 @@ export class SessionService {
 
   cancelNotification(): void {
     this.notificationGeneration++;
-    const notifications = this.app.platform.notifications;
+    const notifications = this.app.notifications;
     if (!notifications.isAvailable) return;
     notifications.cancel(NOTIFICATION_ID).catch((e: unknown) => logFailure(this.app.log, e));
   }
@@ -155,11 +167,8 @@ export class SessionService {
 
   /** A mode button of the sheet: the edited step's mode on the editor, else the session's. */
   setMode(mode: number): void {
-    const st = this.app.state;
-    if (st.page === 'NewProgram') {
-      const step = st.program.p[st.currentStep];
-      if (step) step.m = String(mode);
-      this.app.hideSheet('modes');
+    if (this.app.state.page === 'NewProgram') {
+      this.app.editor.setStepMode(mode);
       return;
     }
     const wasPlaying = this.device.isPlaying;
@@ -206,7 +215,7 @@ export class SessionService {
     d.mode = step.m;
     d.intensity = 0;
     if (wasPlaying) this.play();
-    await this.app.nav.pop(true);
+    await this.app.pop();
     this.app.selectTab('Tab1');
   }
 
@@ -251,7 +260,7 @@ export class SessionService {
     });
     if (answer !== 1) return;
     this.device.playingProgram = null;
-    await this.app.nav.pop(true);
+    await this.app.pop();
   }
 
   // ---- what the control panel and the program screen show ----
@@ -261,17 +270,12 @@ export class SessionService {
     return this.device.playingProgram?.p?.[this.device.playingStep];
   }
 
-  /** The short code of a point or zone, as the atlas names it. */
-  getPointLabel(id: string): string {
-    return this.app.atlas.getPZoneName(id);
-  }
-
   /** The point buttons of a step: one per set slot, p1 to p4. */
   getStepPoints(step: ProgramStep | undefined): PointButton[] {
     if (!step) return [];
     return POINT_SLOTS.filter((k) => isSet(step[k])).map((k) => ({
       id: String(step[k]),
-      label: this.getPointLabel(String(step[k])),
+      label: this.app.atlas.getPZoneName(String(step[k])),
     }));
   }
 

@@ -1,6 +1,6 @@
 // Shared set-up of the device tests: a controller on a platform of doubles.
 import { readConfig } from '../config';
-import { AppController } from '../core/controller';
+import { AppController } from '../app/controller';
 import type { DeviceEntry, Program } from '../core/records';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { PlatformName } from '../platform/ports';

@@ -23,6 +23,10 @@ export class DomPictures implements PictureLoader {
     this.kept.set(src, { img, done });
     return done;
   }
+
+  viewWidth(): number {
+    return document.documentElement.clientWidth;
+  }
 }
 
 DomPictures satisfies new () => PictureLoader;

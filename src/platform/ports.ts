@@ -103,7 +103,10 @@ export interface Clock {
   clearInterval(id: TimerId | undefined): void;
 }
 
-/** Fetches and decodes a picture file; false when it can't be shown. */
+/** The atlas pictures and the square they are shown in. */
 export interface PictureLoader {
+  /** Fetches and decodes a picture file; false when it can't be shown. */
   load(src: string): Promise<boolean>;
+  /** The screen's width in layout pixels: the side of the picture area. */
+  viewWidth(): number;
 }

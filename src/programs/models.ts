@@ -1,4 +1,4 @@
-import type { AppController } from '../core/controller';
+import type { Kernel } from '../core/operations';
 import type { DeviceModelCode, ModelCode } from '../core/records';
 
 export interface ModelInfo {
@@ -62,7 +62,7 @@ const SuitableFor: Record<string, readonly DeviceModelCode[]> = {
 
 /** Device models and their modes. */
 export class ModelsService {
-  constructor(protected readonly app: AppController) {}
+  constructor(protected readonly app: Pick<Kernel, 'state' | 'store'>) {}
 
   /** The current device model: the stored choice, or "2" when none was made. */
   getModel(): DeviceModelCode {

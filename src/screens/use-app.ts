@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
-import type { AppController } from '../core/controller';
+import type { AppController } from '../app/controller';
 
 export const AppKey: InjectionKey<AppController> = Symbol('appController');
 

@@ -1,7 +1,7 @@
 import { libPhoneFacility } from './phone-facility';
 import { describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
-import { testController } from '../core/testing';
+import { testController } from '../app/testing';
 import { memoryPlatform } from '../platform/memory';
 import { formatWait, maskCode, type TextTarget } from './account';
 import { FakeInfoLine, fail, flush, link, ok, pathOf, program, router } from './testing';
@@ -216,7 +216,7 @@ describe('authorize', () => {
       router({ [TOKEN]: ok({ token: 'jwt-b', user_id: '8', ...extra }), '/wp-json/wp/v2/users/8': 'hang' }),
     );
     await app.account.authorize();
-    for (const key of ['myprograms_date_updated', 'links', 'links_date_updated'])
+    for (const key of ['myprograms_date_updated', 'links', 'links_date_updated'] as const)
       expect(app.store.get(key)).toBe(false);
     expect(app.store.get('points')).toBe('[]');
     expect(app.store.get('user_id')).toBe('8');

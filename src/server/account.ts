@@ -1,9 +1,14 @@
 import { shallowRef } from 'vue';
-import type { AppController } from '../core/controller';
 import type { PhoneCountry } from '../core/app-state';
+import { dateKey } from '../core/local-store';
 import { isNewerVersion } from '../core/versions';
 import { getBlankProgramsArray, Models, type DeviceModelCode } from '../core/records';
-import type { TimerId } from '../platform/ports';
+import type { AlertOperations, Kernel } from '../core/operations';
+import type { AppConfig } from '../config';
+import type { AppInfo, External, TimerId } from '../platform/ports';
+import type { CatalogueService } from './catalogue';
+import type { ServerClient } from './server-client';
+import type { UploadService } from './uploads';
 import { isDecimalId, isFailedStatus, isObject, sameId, showNoConnection } from './common';
 
 /** The countries the phone field offers, the preferred one first. */
@@ -19,9 +24,9 @@ export const CODE_LENGTH = 6;
 const WRONG_CODE = '[jwt_auth] incorrect_password';
 const VERSION_ENTRY = '1389';
 /** The keys of one user's own data, dropped when another user logs in. */
-const USER_DATA_KEYS = ['myprograms', 'favourites', 'linkedprograms', 'links'].flatMap((k) => [
+const USER_DATA_KEYS = (['myprograms', 'favourites', 'linkedprograms', 'links'] as const).flatMap((k) => [
   k,
-  `${k}_date_updated`,
+  dateKey(k),
 ]);
 const DEVICE_MODELS: readonly string[] = [Models.rm1, Models.rm1velura, Models.ktv1plus, Models.ktv2];
 
@@ -68,6 +73,17 @@ function loginModel(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+export interface AccountDeps extends Kernel, AlertOperations {
+  server: Pick<ServerClient, 'register' | 'token' | 'getEntry'>;
+  appInfo: Pick<AppInfo, 'platform' | 'getVersion'>;
+  external: Pick<External, 'openUrl'>;
+  config: Pick<AppConfig, 'androidPackage' | 'iosStoreId'>;
+  uploads: Pick<UploadService, 'updateModel'>;
+  catalogue: Pick<CatalogueService, 'loadMyPrograms' | 'loadFavourites' | 'loadLinks'>;
+  /** Settles once start-up has compared the running version with the stored ones. */
+  startupVersionCheck(): Promise<void>;
+}
+
 /** Login by phone number and SMS code, and the version check. */
 export class AccountService {
   // Reactive, so that "Получить код" follows the library's late arrival.
@@ -76,7 +92,7 @@ export class AccountService {
   private infoLine: InfoLine | null = null;
   private countdown?: TimerId;
 
-  constructor(protected readonly app: AppController) {}
+  constructor(protected readonly app: AccountDeps) {}
 
   private get state() {
     return this.app.state;
@@ -257,7 +273,6 @@ export class AccountService {
     this.store.set('user_phone', phone);
     this.closeLoginDialog();
     if (previous === false || !sameId(previous, userId)) this.switchUser(body.model);
-    this.app.settingsChanged();
     const catalogue = this.app.catalogue;
     void catalogue.loadMyPrograms();
     void catalogue.loadFavourites();
@@ -288,26 +303,26 @@ export class AccountService {
   // ---- version check ----
 
   async loadVersion(): Promise<void> {
-    const platform = this.app.platform;
-    const version = await platform.app.getVersion();
+    const info = this.app.appInfo;
+    const version = await info.getVersion();
     if (version === null) return;
     // Start-up compares the running version with the values stored before this start.
-    await this.app.startupVersionCheck;
+    await this.app.startupVersionCheck();
     this.store.set('app_version', version);
     const answer = await this.app.server.getEntry(VERSION_ENTRY, '1,2');
     if (!answer.ok || !isObject(answer.body)) return;
-    const field = answer.body[platform.app.platform === 'ios' ? '2' : '1'];
+    const field = answer.body[info.platform === 'ios' ? '2' : '1'];
     const newest = typeof field === 'string' || typeof field === 'number' ? String(field) : '';
     if (newest === '' || !isNewerVersion(newest, version)) return;
     this.store.set('new_app_version', newest);
     await this.app.alert('Для корректной работы приложения необходимо его обновить.', true);
-    await platform.external.openUrl(this.storePageUrl());
+    await this.app.external.openUrl(this.storePageUrl());
   }
 
   /** The application's page in the phone's store (the Play page also serves the browser build). */
   storePageUrl(): string {
     const { androidPackage, iosStoreId } = this.app.config;
-    return this.app.platform.app.platform === 'ios'
+    return this.app.appInfo.platform === 'ios'
       ? `https://apps.apple.com/app/id${encodeURIComponent(iosStoreId)}`
       : `https://play.google.com/store/apps/details?id=${encodeURIComponent(androidPackage)}`;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testController } from '../core/testing';
+import { testController } from '../app/testing';
 import { HTTP_TIMEOUT } from '../core/records';
 import { memoryPlatform } from '../platform/memory';
 import type { HttpRequest } from '../platform/ports';

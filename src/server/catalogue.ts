@@ -1,6 +1,6 @@
-import type { AppController } from '../core/controller';
 import type { ScreenListName } from '../core/app-state';
-import { ScreenListKeys } from '../core/list-slots';
+import { ScreenListKeys, type ListSlots } from '../core/list-slots';
+import type { Kernel, LoginAccessors, Navigation } from '../core/operations';
 import { isFirstDataLoaded, type LinkEntry, type Program, type PZone } from '../core/records';
 import { isDecimalId, isFailedStatus, isObject, sameId, showNoConnection } from './common';
 import { isDeletedEntry, jsonToEntry, type ServerEntry } from './entry-format';
@@ -11,6 +11,10 @@ import {
   ZoneFieldIds,
   type EntryQuery,
 } from './entry-query';
+import type { EntryQueries } from './entry-query';
+import type { PullToRefreshService } from './pull-to-refresh';
+import type { ServerClient } from './server-client';
+import type { UploadService } from './uploads';
 
 /** The pull-to-refresh's end signal. */
 export type Completion = () => void;
@@ -20,9 +24,17 @@ export const DEFAULT_DELAY = 1000;
 
 type ScreenRecord = PZone | Program;
 
+export interface CatalogueDeps extends Kernel, LoginAccessors, Pick<Navigation, 'load'> {
+  server: Pick<ServerClient, 'searchEntries' | 'getEntry'>;
+  queries: EntryQueries;
+  lists: ListSlots;
+  uploads: Pick<UploadService, 'updateFavourites' | 'updateLinks' | 'updateMyPrograms'>;
+  pull: Pick<PullToRefreshService, 'onLoadPage'>;
+}
+
 /** Incremental downloads of every list, and the single-entry loads of opened addresses. */
 export class CatalogueService {
-  constructor(protected readonly app: AppController) {}
+  constructor(protected readonly app: CatalogueDeps) {}
 
   private get state() {
     return this.app.state;

@@ -1,5 +1,6 @@
 import type { LinkEntry, Program, ProgramStep, PZone } from '../core/records';
 import type { ListKey } from '../core/local-store';
+import type { EntryCodec } from '../core/merge';
 
 /** An entry as the content server sends it: its members and its numbered form fields. */
 export type ServerEntry = Record<string, unknown>;
@@ -83,3 +84,6 @@ export function jsonToEntry(entry: ServerEntry, key: EntryKey = 'linkedprogram')
   if (key === 'linkedprogram' && isDeletedEntry(entry)) record.s = 'd';
   return record as unknown as EntryRecord;
 }
+
+/** The content server's entry format, as the store's merge reads answers. */
+export const serverEntryCodec: EntryCodec = { toRecord: jsonToEntry, isDeleted: isDeletedEntry };

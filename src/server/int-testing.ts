@@ -2,7 +2,7 @@
 import { libPhoneFacility } from './phone-facility';
 import type { TestServer } from '../../content-server/src/testing';
 import { readConfig } from '../config';
-import { AppController } from '../core/controller';
+import { AppController } from '../app/controller';
 import { MemoryMenu, MemoryNavView } from '../core/testing';
 import { memoryPlatform } from '../platform/memory';
 import type { Http, HttpRequest, HttpResponse } from '../platform/ports';

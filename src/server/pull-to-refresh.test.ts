@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testController } from '../core/testing';
+import { testController } from '../app/testing';
 import { memoryPlatform } from '../platform/memory';
 
 async function setup(platform: 'ios' | 'android') {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { AppController } from '../core/controller';
 import type { PageId } from '../core/pages';
+import type { AppInfo } from '../platform/ports';
 
 /** The circular indicator of a list screen's pull-to-refresh control. */
 export interface PullIndicator {
@@ -24,10 +24,10 @@ export class PullToRefreshService {
   private readonly contents = new Map<PageId, ScrollContent>();
   private currentPage: PageId | null = null;
 
-  constructor(protected readonly app: AppController) {}
+  constructor(protected readonly app: { appInfo: Pick<AppInfo, 'platform'> }) {}
 
   private get isIos(): boolean {
-    return this.app.platform.app.platform === 'ios';
+    return this.app.appInfo.platform === 'ios';
   }
 
   /** A page is being built: its indicator starts at 0, and its content becomes the current content. */

@@ -3,7 +3,7 @@ import { readConfig } from '../config';
 import { LocalStore } from '../core/local-store';
 import { HTTP_TIMEOUT } from '../core/records';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { jsonToEntry } from './entry-format';
+import { serverEntryCodec } from './entry-format';
 import { EntryQueries, MyProgramFieldIds, PointFieldIds, ProgramFieldIds, ZoneFieldIds } from './entry-query';
 import { ServerClient } from './server-client';
 
@@ -17,7 +17,7 @@ let queries: EntryQueries;
 
 beforeEach(async () => {
   p = memoryPlatform();
-  store = await LocalStore.open(p.store, p.secureStore, p.log, jsonToEntry, p.clock);
+  store = await LocalStore.open(p.store, p.secureStore, p.log, serverEntryCodec, p.clock);
   const config = readConfig({
     VITE_SERVER_BASE: 'https://content.example',
     VITE_CONSUMER_KEY: KEY,

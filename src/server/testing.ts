@@ -1,5 +1,5 @@
 // Helpers of the server subsystem's unit tests: answers, records and a logged-in controller.
-import type { AppController } from '../core/controller';
+import type { AppController } from '../app/controller';
 import type { LinkEntry, Program } from '../core/records';
 import type { HttpRequest, HttpResponse } from '../platform/ports';
 import type { InfoLine, TextTarget } from './account';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { testController } from '../core/testing';
+import { testController } from '../app/testing';
+import type { StoreKey } from '../core/store-schema';
 import { HTTP_TIMEOUT, type LinkEntry, type Program } from '../core/records';
 import { fail, flush, link, logIn, ok, pathOf, program } from './testing';
 
@@ -169,7 +170,7 @@ describe('server orders', () => {
       devices: JSON.stringify([{ id: 'd1', name: 'Velura', autoConnect: true }]),
       points: '[{"id":"1","n1":"a"}]',
     }))
-      app.store.set(k, v);
+      app.store.set(k as StoreKey, v);
     app.state.devicesArr = app.store.getDevices();
     app.state.pointsArr = [{ id: '1', n1: 'a' }];
     app.state.myProgramsArr = [program('+1', { s: 'n', t: 1 })];

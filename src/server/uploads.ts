@@ -1,5 +1,6 @@
 import { toRaw } from 'vue';
-import type { AppController } from '../core/controller';
+import type { ListSlots } from '../core/list-slots';
+import type { CacheOperations, Kernel, LoginAccessors, Navigation } from '../core/operations';
 import {
   HTTP_TIMEOUT,
   isFirstDataLoaded,
@@ -11,7 +12,8 @@ import {
 } from '../core/records';
 import type { TimerId } from '../platform/ports';
 import { isObject, sameId, showNoConnection } from './common';
-import type { UploadAnswer } from './server-client';
+import type { EntryQueries } from './entry-query';
+import type { ServerClient, UploadAnswer } from './server-client';
 
 export type Continuation = () => void;
 /** The continuation of a favourite or link upload, handed the second continuation. */
@@ -35,11 +37,18 @@ interface Sent<T> {
   state: StateCode;
 }
 
+export interface UploadDeps
+  extends Kernel, LoginAccessors, CacheOperations, Pick<Navigation, 'backToRoot' | 'isOnStack'> {
+  server: Pick<ServerClient, 'uploadPrograms' | 'uploadLinks' | 'updateUserModel'>;
+  lists: Pick<ListSlots, 'target'>;
+  queries: Pick<EntryQueries, 'storedUserId'>;
+}
+
 /** Upload of the user's pending changes and the synchronisation state. */
 export class UploadService {
   private syncTimer?: TimerId;
 
-  constructor(protected readonly app: AppController) {}
+  constructor(protected readonly app: UploadDeps) {}
 
   private get state() {
     return this.app.state;
@@ -75,12 +84,12 @@ export class UploadService {
       this.app.clearCache(true);
     } else if (isOrder(body.clear_cache, 2)) {
       this.app.clearCache();
-      await this.backToRoot();
+      await this.app.backToRoot();
     } else if (logout) {
       this.forgetLogin();
     } else if (isOrder(body.clear_cache, 1)) {
       this.app.clearCache(true, true);
-      await this.backToRoot();
+      await this.app.backToRoot();
     } else {
       this.applyProgramIds(batch, body.entries);
     }
@@ -150,14 +159,12 @@ export class UploadService {
     const logout = isOrder(body.force_logout, 1);
     if (logout && isOrder(body.clear_cache, 1)) {
       this.store.clear();
-      this.app.settingsChanged();
     } else if (logout) {
       this.forgetLogin();
     } else if (isOrder(body.clear_cache, 1)) {
       const token = this.store.get('token');
       this.store.clear();
       if (token !== false) this.store.set('token', token);
-      this.app.settingsChanged();
     } else {
       this.applyLinkIds(batch, body.entries, list, kind);
     }
@@ -189,7 +196,6 @@ export class UploadService {
     );
     if (answer.ok && sameId(answer.body?.id, this.store.get('user_id', '0'))) {
       this.store.remove('model_state');
-      this.app.settingsChanged();
     }
   }
 
@@ -244,7 +250,7 @@ export class UploadService {
     this.syncTimer = undefined;
     if (!this.state.isSyncRequested) return;
     this.state.isSyncRequested = false;
-    const isSettingsOpen = this.app.nav.stack.some((e) => e.id === 'Settings');
+    const isSettingsOpen = this.app.isOnStack('Settings');
     if (isSettingsOpen && this.app.isUserLoggedIn() && !this.isSynchronized()) showNoConnection(this.app.ui);
   }
 
@@ -257,13 +263,6 @@ export class UploadService {
 
   private forgetLogin(): void {
     this.store.remove('token');
-    this.app.settingsChanged();
-  }
-
-  private async backToRoot(): Promise<void> {
-    if (this.app.nav.length <= 1) return;
-    await this.app.nav.popToRoot();
-    this.app.showPage(this.state.selectedTab);
   }
 }
 

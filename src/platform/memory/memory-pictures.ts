@@ -3,11 +3,16 @@ import type { PictureLoader } from '../ports';
 /** Picture-loading double: each load waits until the test finishes it. */
 export class MemoryPictures implements PictureLoader {
   readonly requested: string[] = [];
+  width = 390;
   private readonly waiting: { src: string; finish: (ok: boolean) => void }[] = [];
 
   load(src: string): Promise<boolean> {
     this.requested.push(src);
     return new Promise((finish) => this.waiting.push({ src, finish }));
+  }
+
+  viewWidth(): number {
+    return this.width;
   }
 
   /** Finishes the oldest waiting load of `src` (or of any file); false when none waits. */

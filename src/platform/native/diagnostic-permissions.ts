@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { LocationAnswer, Permissions, SettingsPage } from '../permissions';
 
 // cordova.plugins.diagnostic, a Cordova plugin reached through Capacitor's Cordova bridge on
@@ -38,6 +39,8 @@ function diagnostic(): Promise<Diagnostic> {
   });
 }
 
+const noop = () => {};
+
 const call = <T>(run: (ok: (value: T) => void, fail: Fail) => void): Promise<T> =>
   new Promise<T>((resolve, reject) => run(resolve, (error) => reject(new Error(String(error)))));
 
@@ -72,12 +75,13 @@ export class DiagnosticPermissions implements Permissions {
 
   async openSettings(page: SettingsPage): Promise<void> {
     const d = await diagnostic();
-    const open =
-      page === 'notifications' && d.switchToNotificationSettings
-        ? d.switchToNotificationSettings
-        : d.switchToSettings;
-    if (!open) throw new Error('settings pages are not available');
-    await call<void>((ok, fail) => open.call(d, ok, fail));
+    if (page === 'notifications' && d.switchToNotificationSettings) {
+      // On Android the plugin calls back neither on success nor on failure: only a throw can be seen.
+      if (Capacitor.getPlatform() === 'android') return void d.switchToNotificationSettings(noop, noop);
+      return call<void>((ok, fail) => d.switchToNotificationSettings!(ok, fail));
+    }
+    if (!d.switchToSettings) throw new Error('settings pages are not available');
+    await call<void>((ok, fail) => d.switchToSettings!(ok, fail));
   }
 }
 

@@ -32,7 +32,8 @@ export function webPlatform(version: string): WebPlatform {
     ui: ionicUi,
     clock: systemClock,
     ble: bleSimulator.central,
-    permissions: bleSimulator.permissions,
+    // A browser has no settings pages of the phone to open.
+    permissions: { ...bleSimulator.permissions, canOpenSettings: false },
     notifications: new WebNotifications(systemClock, notificationSimulator),
     pictures: new DomPictures(),
     bleSimulator,

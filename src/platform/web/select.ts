@@ -5,7 +5,7 @@ import { webPlatform, type WebPlatform } from './index';
 export { pressHardwareBack } from './web-app';
 
 /** The browser build's developer panel, loaded after Home. */
-export const devPanel = defineAsyncComponent(() => import('../../screens/DevPanel.vue'));
+export const devPanel = defineAsyncComponent(() => import('../sim/DevPanel.vue'));
 
 /** The browser platform; its simulators are also handed to the developer panel and to tests. */
 export function selectPlatform(version: string): WebPlatform {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
+import type { StoreKey } from '../core/store-schema';
 import { memoryPlatform } from '../platform/memory';
 import { testController } from './testing';
 
@@ -39,9 +40,9 @@ describe('clearCache', () => {
     app.clearCache(settings, user);
     for (const [key, value] of Object.entries(kept)) {
       if (key === 'devices') expect(app.state.devicesArr).toHaveLength(value === false ? 0 : value);
-      else expect(app.store.get(key)).toBe(value);
+      else expect(app.store.get(key as StoreKey)).toBe(value);
     }
-    for (const key of ['points', 'points_date_updated', 'app_version'])
+    for (const key of ['points', 'points_date_updated', 'app_version'] as const)
       expect(app.store.get(key)).toBe(false);
     expect(app.state.pointsArr).toHaveLength(20);
     expect(app.state.pointsArr[0].id).toBe('0');
@@ -143,7 +144,7 @@ describe('start-up version check', () => {
       memoryPlatform({ store: { ...stored, points: '[]', user_id: '3' } }),
     );
     app.store.set('token', 't');
-    app.clearAfterUpdate(version);
+    app.startup.clearAfterUpdate(version);
     expect(app.store.has('points')).toBe(!clears);
     expect(app.store.get('user_id')).toBe('3');
     if (clears) expect(app.store.get('app_version')).toBe(version);
@@ -213,6 +214,42 @@ describe('navigation', () => {
     expect(t.menu.opened).toBe(menuOpens);
     expect(t.app.state.sheets.pictureAS).toBe(false);
     expect(t.app.state.isLoginDialogOpen).toBe(dialog);
+  });
+
+  it('hardware back closes what is open one press at a time, topmost first, and only then pops', async () => {
+    const { app, platform, menu } = await testController();
+    await app.load('Settings');
+    const sheets = ['pictureAS', 'filterAS', 'modes', 'time'] as const;
+    for (const sheet of sheets) app.showSheet(sheet);
+    app.state.isLoginDialogOpen = true;
+    menu.opened = true;
+    platform.ui.isDialogShown = true;
+    const open = () => [
+      ...(platform.ui.isDialogShown ? ['dialog'] : []),
+      ...(menu.opened ? ['menu'] : []),
+      ...sheets.filter((s) => app.state.sheets[s]),
+      ...(app.state.isLoginDialogOpen ? ['login'] : []),
+    ];
+    const seen: string[][] = [];
+    for (let press = 0; press < 7; press++) {
+      await app.onHardwareBack();
+      // The toolkit closes its own dialog on the first press.
+      platform.ui.isDialogShown = false;
+      seen.push(open());
+    }
+    expect(seen).toEqual([
+      ['menu', ...sheets, 'login'],
+      [...sheets, 'login'],
+      ['filterAS', 'modes', 'time', 'login'],
+      ['modes', 'time', 'login'],
+      ['time', 'login'],
+      ['login'],
+      [],
+    ]);
+    expect(ids(app)).toEqual(['Home', 'Settings']);
+    await app.onHardwareBack();
+    expect(ids(app)).toEqual(['Home']);
+    expect(menu.opened).toBe(true);
   });
 
   it('hardware back while a dialog is shown leaves the menu and the stack alone', async () => {

@@ -2,7 +2,7 @@ import type { AppConfig } from '../config';
 import type { Platform } from '../platform/platform';
 import { AccountService } from '../server/account';
 import { CatalogueService } from '../server/catalogue';
-import { jsonToEntry } from '../server/entry-format';
+import { serverEntryCodec } from '../server/entry-format';
 import { EntryQueries } from '../server/entry-query';
 import { PullToRefreshService } from '../server/pull-to-refresh';
 import { ServerClient } from '../server/server-client';
@@ -10,19 +10,29 @@ import { UploadService } from '../server/uploads';
 import { BluetoothService } from '../device/bluetooth';
 import { SessionService } from '../device/session';
 import { ProtocolService } from '../device/protocol';
-import { PictureService } from '../atlas/picture';
 import { AtlasService } from '../atlas/atlas';
+import { PictureService } from '../atlas/picture';
 import { ModelsService } from '../programs/models';
 import { ProgramListsService } from '../programs/program-lists';
 import { EditorService } from '../programs/editor';
-import { createAppState, type AppState, type ScreenListName, type SheetId, type TabId } from './app-state';
-import { LocalStore } from './local-store';
-import { ListSlots } from './list-slots';
-import { Navigator, type MenuView } from './navigator';
-import { linkEventFromUrl } from './links';
-import { MenuScreens, type PageData, type PageId, type StackEntry } from './pages';
-import { newInitialFilter, getBlankPointsArray, getBlankProgramsArray, type PZone } from './records';
-import { isNewerVersion } from './versions';
+import { ModelChoiceService } from '../programs/model-choice';
+import { ShellService } from '../screens/shell';
+import {
+  createAppState,
+  type AppState,
+  type ScreenListName,
+  type SheetId,
+  type TabId,
+} from '../core/app-state';
+import { LocalStore } from '../core/local-store';
+import { ListSlots } from '../core/list-slots';
+import { Navigator, type MenuView } from '../core/navigator';
+import type { Kernel, Navigation } from '../core/operations';
+import { PageHooks } from '../core/page-hooks';
+import { MenuScreens, type PageData, type PageId, type StackEntry } from '../core/pages';
+import { getBlankPointsArray, getBlankProgramsArray, type PZone, type TypeCode } from '../core/records';
+import { registerPageHooks } from './page-hooks';
+import { Startup } from './startup';
 
 const LIST_SCREENS: Partial<Record<PageId, ScreenListName>> = {
   Points: 'pointsArr',
@@ -31,23 +41,6 @@ const LIST_SCREENS: Partial<Record<PageId, ScreenListName>> = {
   LinkedPrograms: 'linkedProgramsArr',
   MyPrograms: 'myProgramsArr',
 };
-
-/** The side menu's entries, top to bottom. */
-export const MenuEntries: readonly {
-  text: string;
-  target: PageId;
-  data?: PageData;
-  icon?: 'star' | 'heart';
-}[] = [
-  { text: 'Атлас зон', target: 'Zones' },
-  { text: 'Атлас точек', target: 'Points' },
-  { text: 'Каталог программ', target: 'Programs' },
-  { text: 'Мои программы', target: 'MyPrograms' },
-  { text: 'Избранное', target: 'Programs', data: { favourites: 1 }, icon: 'star' },
-  { text: 'Ссылки', target: 'LinkedPrograms', icon: 'heart' },
-  { text: 'Настройки', target: 'Settings' },
-  { text: 'О приложении', target: 'About' },
-];
 
 /** The one owner of the screens' state and of every operation they call. */
 export class AppController {
@@ -66,18 +59,20 @@ export class AppController {
   readonly bluetooth: BluetoothService;
   readonly models: ModelsService;
   readonly picture: PictureService;
-  readonly atlas: AtlasService;
   readonly programs: ProgramListsService;
   readonly editor: EditorService;
+  readonly modelChoice: ModelChoiceService;
+  readonly shell: ShellService;
+  readonly atlas: AtlasService;
+  readonly startup: Startup;
+  /** What each screen does when it is created and shown, filled in by the subsystems. */
+  readonly pages = new PageHooks();
 
   /** Prefixes of the shared addresses of a program and of a point or zone; the id follows. */
   readonly ProgramUrlStr: string;
   readonly PointUrlStr: string;
 
   private menu?: MenuView;
-  private isTab1Initialised = false;
-  /** Settles once start-up has compared the running version with the stored ones; the version check waits for it. */
-  startupVersionCheck: Promise<void> = Promise.resolve();
 
   constructor(
     readonly platform: Platform,
@@ -95,18 +90,31 @@ export class AppController {
       showPage: (id) => this.showPage(id === 'Home' ? this.state.selectedTab : id),
       beforePop: (entry) => this.beforePop(entry),
     });
-    this.catalogue = new CatalogueService(this);
-    this.uploads = new UploadService(this);
-    this.account = new AccountService(this);
-    this.pull = new PullToRefreshService(this);
-    this.session = new SessionService(this);
-    this.protocol = new ProtocolService(this);
-    this.bluetooth = new BluetoothService(this);
-    this.models = new ModelsService(this);
-    const atlasList = (kind: 'p' | 'z') => this.lists.target<PZone>(kind === 'p' ? 'pointsArr' : 'zonesArr');
+
+    // Each service is handed what it uses: the kernel, the ports, the services and the operations it calls.
+    const kernel: Kernel = {
+      state: this.state,
+      store,
+      log: platform.log,
+      ui: platform.ui,
+      clock: platform.clock,
+    };
+    const navigation: Navigation = {
+      load: (id, data, first) => this.load(id, data, first),
+      pop: () => this.nav.pop(true),
+      backToRoot: () => this.backToRoot(),
+      isOnStack: (id) => this.nav.stack.some((e) => e.id === id),
+    };
+    const hideSheet = (id: SheetId) => this.hideSheet(id);
+    const selectTab = (tab: TabId) => this.selectTab(tab);
+    const isUserLoggedIn = () => this.isUserLoggedIn();
+    const appInfo = platform.app;
+
+    this.models = new ModelsService(kernel);
+    const atlasList = (kind: TypeCode) => this.lists.target<PZone>(kind === 'p' ? 'pointsArr' : 'zonesArr');
     this.picture = new PictureService({
       state: this.state,
-      platform: platform.app.platform,
+      platform: appInfo.platform,
       pictures: platform.pictures,
       atlasList,
       showSheet: () => this.showSheet('pictureAS'),
@@ -119,15 +127,104 @@ export class AppController {
       log: platform.log,
       atlasList,
       topPageData: () => this.nav.top().data,
-      hidePictureSheet: () => this.hideSheet('pictureAS'),
-      load: (page, data) => this.load(page, data),
+      hidePictureSheet: () => hideSheet('pictureAS'),
+      load: (page, data) => navigation.load(page, data),
       back: () => this.onBackButton(false),
       openMail: (address) => this.gotoMail(address),
       pointUrl: this.PointUrlStr,
       emails: { p: config.pointsEmail, z: config.zonesEmail },
     });
-    this.programs = new ProgramListsService(this);
-    this.editor = new EditorService(this);
+    this.programs = new ProgramListsService(kernel);
+    this.editor = new EditorService({ ...kernel, hideSheet });
+    this.pull = new PullToRefreshService({ appInfo });
+    this.protocol = new ProtocolService({ ...kernel, ble: platform.ble, appInfo, models: this.models });
+    this.session = new SessionService({
+      ...kernel,
+      hideSheet,
+      selectTab,
+      pop: navigation.pop,
+      notifications: platform.notifications,
+      protocol: this.protocol,
+      models: this.models,
+      atlas: this.atlas,
+      editor: this.editor,
+    });
+    this.bluetooth = new BluetoothService({
+      ...kernel,
+      selectTab,
+      ble: platform.ble,
+      permissions: platform.permissions,
+      appInfo,
+      models: this.models,
+      session: this.session,
+      protocol: this.protocol,
+    });
+    this.uploads = new UploadService({
+      ...kernel,
+      isUserLoggedIn,
+      clearCache: (settings, user) => this.clearCache(settings, user),
+      backToRoot: navigation.backToRoot,
+      isOnStack: navigation.isOnStack,
+      server: this.server,
+      lists: this.lists,
+      queries: this.queries,
+    });
+    this.catalogue = new CatalogueService({
+      ...kernel,
+      isUserLoggedIn,
+      load: navigation.load,
+      server: this.server,
+      queries: this.queries,
+      lists: this.lists,
+      uploads: this.uploads,
+      pull: this.pull,
+    });
+    this.account = new AccountService({
+      ...kernel,
+      alert: (m, c) => this.alert(m, c),
+      server: this.server,
+      appInfo,
+      external: platform.external,
+      config,
+      uploads: this.uploads,
+      catalogue: this.catalogue,
+      startupVersionCheck: () => this.startup.versionCheck,
+    });
+    this.startup = new Startup({
+      state: this.state,
+      store,
+      appInfo,
+      clearCache: (settings, user) => this.clearCache(settings, user),
+      load: navigation.load,
+      onHardwareBack: () => this.onHardwareBack(),
+      pull: this.pull,
+      picture: this.picture,
+      account: this.account,
+      bluetooth: this.bluetooth,
+      catalogue: this.catalogue,
+    });
+    this.modelChoice = new ModelChoiceService({
+      store,
+      ui: platform.ui,
+      selectTab,
+      getModelName: (code) => this.models.getModelName(code),
+      updateModel: () => this.uploads.updateModel(),
+      startBluetooth: () => this.bluetooth.startBluetooth(),
+      disconnectAll: (stopScan) => this.bluetooth.disconnectAll(stopScan),
+    });
+    this.shell = new ShellService({
+      store,
+      platform: appInfo.platform,
+      permissions: platform.permissions,
+      external: platform.external,
+      log: platform.log,
+      website: config.website,
+      isWirelessModel: () => this.models.isWirelessModel(),
+      selectTab,
+      openMenu: () => this.open(),
+      setHint: (open) => (this.state.isHintPopoverOpen = open),
+    });
+    registerPageHooks(this.pages, this);
     this.picture.preloadPictures();
   }
 
@@ -136,7 +233,7 @@ export class AppController {
       platform.store,
       platform.secureStore,
       platform.log,
-      jsonToEntry,
+      serverEntryCodec,
       platform.clock,
     );
     return new AppController(platform, config, store);
@@ -166,11 +263,6 @@ export class AppController {
   }
   getPhone(): string | false {
     return this.store.get('user_phone');
-  }
-
-  /** Tells the screens that a stored setting (model, login, carousel) changed. */
-  settingsChanged(): void {
-    this.state.settingsVersion++;
   }
 
   // ---- clearing and the placeholder swap ----
@@ -203,7 +295,6 @@ export class AppController {
       s.setDevices(devices);
       st.devicesArr = s.getDevices();
     }
-    this.settingsChanged();
   }
 
   resetPointsArray = (restore = false) => this.lists.reset('pointsArr', restore);
@@ -212,127 +303,29 @@ export class AppController {
   resetLinkedProgramsArray = (restore = false) => this.lists.reset('linkedProgramsArr', restore);
   resetMyProgramsArray = (restore = false) => this.lists.reset('myProgramsArr', restore);
 
-  // ---- start-up and page hooks ----
+  // ---- page hooks ----
 
-  /** Set-up of Home (start-up step 3). */
-  initHome(screenWidth: number): void {
-    this.platform.app.onBackButton(() => void this.onHardwareBack());
-    if (this.platform.app.platform === 'ios') this.pull.installTouchHandlers();
-    this.picture.setUpPictureSheet(screenWidth);
-  }
-
+  /** A screen is being created; Home runs its own set-up and then that of its selected tab. */
   initPage(id?: PageId, data: PageData = this.nav.top().data): void {
     const page = id ?? this.nav.top().id;
+    if (page === 'Home') {
+      this.pages.init('Home', data);
+      this.initPage(this.state.selectedTab, data);
+      return;
+    }
     this.state.page = page;
-    if (page !== 'NewProgram') this.pull.wireIndicator(page);
-    switch (page) {
-      case 'Points':
-      case 'Zones': {
-        const kind = page === 'Points' ? 'p' : 'z';
-        this.picture.initPictureAS(page === 'Points' ? 20 : 15, page === 'Points' ? 80 : 72);
-        this.state.filter = newInitialFilter();
-        if (data.pointid) this.picture.showCurrentPointOnLoad();
-        this.picture.loadPicture(kind);
-        break;
-      }
-      case 'Programs':
-      case 'MyPrograms':
-      case 'LinkedPrograms':
-        this.state.currentProgramIndex = -1;
-        this.state.filter = newInitialFilter();
-        break;
-      case 'Tab1':
-        if (!this.isTab1Initialised) {
-          this.isTab1Initialised = true;
-          void this.initControlPanel();
-        }
-        break;
-      case 'LinkedProgram':
-        if (data.id !== undefined) void this.catalogue.loadProgramById(String(data.id));
-        break;
-    }
+    this.pages.init(page, data);
   }
 
-  /** Start-up steps 4.1 to 4.6, run once when the control panel is first built. */
-  private async initControlPanel(): Promise<void> {
-    const app = this.platform.app;
-    app.onPause(() => {
-      this.state.isAppInForeground = false;
-      void this.store.flush();
-    });
-    app.onResume(() => (this.state.isAppInForeground = true));
-    // The pop handler (4.2) is the navigator's beforePop hook.
-    this.account.initializeLoginDialog();
-    this.startupVersionCheck = app.getVersion().then((version) => {
-      if (version !== null) this.clearAfterUpdate(version);
-    });
-    // The device list, Bluetooth and the links wait for the comparison, so that a clear after an
-    // update never replaces the lists they have just started to work on.
-    await this.startupVersionCheck;
-    this.state.devicesArr = this.store.getDevices();
-    void this.bluetooth.startBluetooth();
-    app.onUrlOpen((url) => this.openLink(url));
-  }
-
-  /** Clears the cache (keeping settings and login) when the running version is newer than the stored ones. */
-  clearAfterUpdate(version: string): void {
-    const announced = this.store.get('new_app_version');
-    const stored = this.store.get('app_version');
-    const updated =
-      (announced !== false && !isNewerVersion(announced, version)) ||
-      (stored !== false && isNewerVersion(version, stored));
-    if (updated) {
-      this.clearCache(true, true);
-      this.store.set('app_version', version);
-    }
-  }
-
-  private openLink(url: string): void {
-    const link = linkEventFromUrl(url);
-    if (!link) return;
-    if (link.event === 'program_link') void this.load('LinkedProgram', { id: link.id }, true);
-    else void this.catalogue.loadPZoneById(link.id);
-  }
-
+  /** A screen becomes the visible one; for Home that is its selected tab. */
   showPage(id?: PageId): void {
     const page = id ?? this.nav.top().id;
-    this.state.page = page;
-    void this.account.loadVersion();
-    this.pull.onPageShown(page);
-    const later = (fn: () => void) => this.clock.setTimeout(fn, 0);
-    switch (page) {
-      case 'Points':
-        this.picture.clearFirstShowing('p');
-        later(() => void this.catalogue.loadPoints());
-        break;
-      case 'Zones':
-        this.picture.clearFirstShowing('z');
-        later(() => void this.catalogue.loadZones());
-        break;
-      case 'Programs':
-      case 'MyPrograms':
-      case 'LinkedPrograms': {
-        this.picture.clearFirstShowing('p');
-        this.picture.clearFirstShowing('z');
-        const list = LIST_SCREENS[page]!;
-        if (this.isUserLoggedIn()) this.programs.expandCurrent(list);
-        const loader = {
-          Programs: this.catalogue.loadPrograms,
-          MyPrograms: this.catalogue.loadMyPrograms,
-          LinkedPrograms: this.catalogue.loadLinkedPrograms,
-        }[page];
-        later(() => void loader.call(this.catalogue));
-        break;
-      }
-      case 'LinkedProgram':
-        this.picture.clearFirstShowing('p');
-        this.picture.clearFirstShowing('z');
-        break;
-      case 'Tab2':
-      case 'Settings':
-        if (this.models.getModel() === '1c') void this.bluetooth.checkBluetooth();
-        break;
+    if (page === 'Home') {
+      this.showPage(this.state.selectedTab);
+      return;
     }
+    this.state.page = page;
+    this.pages.show(page);
   }
 
   /** Before every pop: a page that carries a filter gives it back to the list screen below. */
@@ -341,6 +334,13 @@ export class AppController {
   }
 
   // ---- navigation ----
+
+  /** Pops every screen above Home at once and shows Home's tab. */
+  async backToRoot(): Promise<void> {
+    if (this.nav.length <= 1) return;
+    await this.nav.popToRoot();
+    this.showPage(this.state.selectedTab);
+  }
 
   async isMenuMoving(): Promise<boolean> {
     return (await this.menu?.isMoving()) ?? false;

@@ -1,0 +1,17 @@
+import type { PageHooks } from '../core/page-hooks';
+import type { ModelsService } from '../programs/models';
+import type { BluetoothService } from './bluetooth';
+
+export interface DevicePageDeps {
+  models: Pick<ModelsService, 'getModel'>;
+  bluetooth: Pick<BluetoothService, 'checkBluetooth'>;
+}
+
+/** The device search tab and Settings look at Bluetooth again whenever they are shown, for the wireless model. */
+export function registerDevicePages(pages: PageHooks, deps: DevicePageDeps): void {
+  pages.register(['Tab2', 'Settings'], {
+    show() {
+      if (deps.models.getModel() === '1c') void deps.bluetooth.checkBluetooth();
+    },
+  });
+}

@@ -1,0 +1,53 @@
+import type { AppState, ScreenListName } from '../core/app-state';
+import type { LoginAccessors } from '../core/operations';
+import { afterShowing, type PageHooks } from '../core/page-hooks';
+import type { PageId } from '../core/pages';
+import { newInitialFilter } from '../core/records';
+import type { PictureService } from '../atlas/picture';
+import type { Clock } from '../platform/ports';
+import type { CatalogueService } from '../server/catalogue';
+import type { ProgramListsService } from './program-lists';
+
+export interface ProgramPageDeps extends LoginAccessors {
+  state: AppState;
+  clock: Pick<Clock, 'setTimeout'>;
+  picture: Pick<PictureService, 'clearFirstShowing'>;
+  programs: Pick<ProgramListsService, 'expandCurrent'>;
+  catalogue: Pick<
+    CatalogueService,
+    'loadPrograms' | 'loadMyPrograms' | 'loadLinkedPrograms' | 'loadProgramById'
+  >;
+}
+
+/** The three program list screens and the linked program. */
+export function registerProgramPages(pages: PageHooks, deps: ProgramPageDeps): void {
+  const { state, picture, catalogue } = deps;
+  const clearPictures = () => {
+    picture.clearFirstShowing('p');
+    picture.clearFirstShowing('z');
+  };
+  const lists: [PageId, ScreenListName, () => Promise<void>][] = [
+    ['Programs', 'programsArr', () => catalogue.loadPrograms()],
+    ['MyPrograms', 'myProgramsArr', () => catalogue.loadMyPrograms()],
+    ['LinkedPrograms', 'linkedProgramsArr', () => catalogue.loadLinkedPrograms()],
+  ];
+  for (const [page, list, download] of lists) {
+    pages.register(page, {
+      init() {
+        state.currentProgramIndex = -1;
+        state.filter = newInitialFilter();
+      },
+      show() {
+        clearPictures();
+        if (deps.isUserLoggedIn()) deps.programs.expandCurrent(list);
+        afterShowing(deps.clock, () => void download());
+      },
+    });
+  }
+  pages.register('LinkedProgram', {
+    init(data) {
+      if (data.id !== undefined) void catalogue.loadProgramById(String(data.id));
+    },
+    show: clearPictures,
+  });
+}

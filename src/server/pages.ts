@@ -1,0 +1,21 @@
+import type { PageHooks } from '../core/page-hooks';
+import type { AccountService } from './account';
+import type { PullToRefreshService } from './pull-to-refresh';
+
+export interface ServerPageDeps {
+  pull: Pick<PullToRefreshService, 'wireIndicator' | 'onPageShown'>;
+  account: Pick<AccountService, 'loadVersion'>;
+}
+
+/** Every screen: its pull-to-refresh indicator (the editor has none), and the version check at each showing. */
+export function registerServerPages(pages: PageHooks, deps: ServerPageDeps): void {
+  pages.registerEvery({
+    init(_data, page) {
+      if (page !== 'NewProgram') deps.pull.wireIndicator(page);
+    },
+    show(page) {
+      void deps.account.loadVersion();
+      deps.pull.onPageShown(page);
+    },
+  });
+}
