@@ -271,8 +271,7 @@ test('a point button on the control panel opens the sheet, and only the item ask
     await route.continue();
   });
   // The held picture holds back the page's load event too.
-  await page.goto('/', { waitUntil: 'domcontentloaded' });
-  await page.waitForSelector('[data-page="Home"] [data-testid="menu-button"]', { state: 'visible' });
+  await openApp(page, '/', 'domcontentloaded');
   await page.evaluate(() => {
     const st = window.appController!.state;
     st.pointsArr = [{ id: '11', n1: 'Хэ-гу', n2: 'GI4', s: 'l', x1: '1400', y1: '1100' }];
