@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { exerpt, isSet, type PZone, type TypeCode } from '../core/records';
 import type { PictureLoader, PlatformName } from '../platform/ports';
 import { PictureView, type ViewPoint } from './picture-view';
@@ -89,7 +89,8 @@ export class PictureService {
   private readonly highlighted = new Set<Highlightable>();
 
   constructor(private readonly deps: PictureDeps) {
-    this.view = reactive(new PictureView(deps.pictures)) as PictureView;
+    // The screens follow the view's numbers; the loader behind it stays a plain object.
+    this.view = reactive(new PictureView(markRaw(deps.pictures))) as PictureView;
   }
 
   /** Starts loading both atlas pictures so they are at hand later. */
