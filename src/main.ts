@@ -13,7 +13,7 @@ import './theme.css';
 import App from './App.vue';
 import { readConfig } from './config';
 import { AppController } from './app/controller';
-import { devPanel, pressHardwareBack, selectPlatform } from '#platform';
+import { devPanel, exposeController, pressHardwareBack, selectPlatform } from '#platform';
 import { AppKey } from './screens/use-app';
 import type { BleSimulator } from './platform/sim/ble-simulator';
 import type { SimNotifications } from './platform/sim/sim-notifications';
@@ -22,6 +22,7 @@ declare global {
   interface Window {
     /** The browser build's stand-in for Android's hardware back button. */
     hardwareBack?: () => void;
+    /** The browser build's controller, for its tests; the phone build leaves it unset. */
     appController?: AppController;
     /** The browser build's simulated Bluetooth devices, adapter and location permission. */
     bleSimulator?: BleSimulator;
@@ -33,7 +34,7 @@ declare global {
 async function boot(): Promise<void> {
   const platform = selectPlatform(__APP_VERSION__);
   const app = await AppController.create(platform, readConfig(import.meta.env));
-  window.appController = app;
+  exposeController?.(app);
   window.hardwareBack = pressHardwareBack;
   createApp(App, { devPanel })
     // The controller's own table handles Android's back button; Ionic must not act on it as well.

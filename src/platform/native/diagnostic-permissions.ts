@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import { reportFailure } from '../failure';
 import type { LocationAnswer, Permissions, SettingsPage } from '../permissions';
+import type { DebugLog } from '../ports';
 
 // cordova.plugins.diagnostic, a Cordova plugin reached through Capacitor's Cordova bridge on
 // window.cordova.plugins.diagnostic once the bridge reports "deviceready". Only the calls used here
@@ -47,6 +49,8 @@ const call = <T>(run: (ok: (value: T) => void, fail: Fail) => void): Promise<T> 
 export class DiagnosticPermissions implements Permissions {
   readonly canOpenSettings = true;
 
+  constructor(private readonly log: DebugLog) {}
+
   async isLocationAuthorized(): Promise<boolean> {
     const d = await diagnostic();
     return call<boolean>((ok, fail) => d.isLocationAuthorized(ok, fail));
@@ -63,7 +67,11 @@ export class DiagnosticPermissions implements Permissions {
     if (!granted(inUse)) return 'denied';
     const always = await call<string>((ok, fail) =>
       d.requestLocationAuthorization(ok, fail, d.locationAuthorizationMode.ALWAYS),
-    ).catch(() => inUse);
+    ).catch((e: unknown) => {
+      // "While in use" is held already, which is enough to scan while the application is open.
+      reportFailure(this.log, e);
+      return inUse;
+    });
     return always === d.permissionStatus.GRANTED ? 'always' : 'when_in_use';
   }
 
@@ -85,4 +93,4 @@ export class DiagnosticPermissions implements Permissions {
   }
 }
 
-DiagnosticPermissions satisfies new () => Permissions;
+DiagnosticPermissions satisfies new (log: DebugLog) => Permissions;

@@ -20,7 +20,12 @@ export interface WebPlatform extends Platform {
 
 /** The browser build. The token falls back to localStorage: a browser has no protected storage. */
 export function webPlatform(version: string): WebPlatform {
-  const bleSimulator = new BleSimulator({ now: () => systemClock.now(), storage: localStorage, seed: true });
+  const bleSimulator = new BleSimulator({
+    now: () => systemClock.now(),
+    storage: localStorage,
+    seed: true,
+    log: consoleLog,
+  });
   const notificationSimulator = new SimNotifications(systemClock);
   return {
     store: new LocalStorageStore('velura:'),
@@ -34,7 +39,7 @@ export function webPlatform(version: string): WebPlatform {
     ble: bleSimulator.central,
     // A browser has no settings pages of the phone to open.
     permissions: { ...bleSimulator.permissions, canOpenSettings: false },
-    notifications: new WebNotifications(systemClock, notificationSimulator),
+    notifications: new WebNotifications(systemClock, notificationSimulator, consoleLog),
     pictures: new DomPictures(),
     bleSimulator,
     notificationSimulator,
