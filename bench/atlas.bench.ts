@@ -205,15 +205,7 @@ export async function run() {
     }),
   ];
   const [appUrl, listUrl] = servers.map((s) => s.resolvedUrls!.local[0]);
-  const browser = await chromium.launch({
-    ...(await chromiumLaunch()),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch({ ...(await chromiumLaunch()), args: ['--disable-gpu'] });
   const points = makePoints();
   try {
     const { page, cdp } = await newPage(browser, points);
