@@ -2,12 +2,14 @@
 import { run as merge } from './merge.bench';
 import { run as contentServer } from './content-server.bench';
 import { run as coldStart } from './cold-start.bench';
+import { run as atlas } from './atlas.bench';
 import { run as programs } from './programs.bench';
 
 const benches: [string, () => Promise<unknown>][] = [
   ['merge', merge],
   ['content server', contentServer],
   ['cold start', coldStart],
+  ['atlas', atlas],
   ['programs', programs],
 ];
 

@@ -13,7 +13,7 @@ import {
   type DeviceModelCode,
   type Program,
 } from '../core/records';
-import type { PictureService } from '../atlas/picture';
+import type { Highlightable, PictureService } from '../atlas/picture';
 import { copyFilter } from './listing';
 import type { ModelsService } from './models';
 import type { ProgramListsService } from './program-lists';
@@ -61,7 +61,7 @@ export interface EditorDeps
 
 /** The program editor. */
 export class EditorService {
-  /** The element whose sheet is open carries the highlight: "mode-2", "time-0", "point-1-3". */
+  /** The mode or minutes button whose sheet is open carries the highlight: "mode-2", "time-0". */
   readonly highlight = reactive({ key: '' });
 
   constructor(protected readonly app: EditorDeps) {}
@@ -195,12 +195,12 @@ export class EditorService {
     this.app.showSheet('time');
   }
 
-  /** A point button of step `i`, slot `slot`: its picture, offering another point to pick. */
-  showPoint(i: number, slot: number, id: string): void {
-    this.highlight.key = `point-${i}-${slot}`;
-    this.state.currentStep = i;
-    this.state.currentPointIndex = slot;
-    this.app.picture.showPictureByPointId(id);
+  /**
+   * A point button of step `i`, slot `slot`: the picture of its point, which offers another one to pick;
+   * an empty slot goes straight to the choice of a point or a zone to pick.
+   */
+  showPoint(i: number, slot: number, id: string, button?: Highlightable): void {
+    this.app.picture.showPictureByPointId(id, button, i, slot);
   }
 
   /** The step the time sheet works on. */

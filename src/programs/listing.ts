@@ -1,5 +1,6 @@
 // Which rows the program list screens show, and what the single program screen offers below its steps.
 import {
+  isFound,
   MaxPrograms,
   type CategoryCode,
   type Filter,
@@ -7,11 +8,6 @@ import {
   type MedicineCode,
   type Program,
 } from '../core/records';
-
-/** The name contains the search text, letter case ignored. */
-export function isFound(name: string | undefined, search: string): boolean {
-  return (name ?? '').toLowerCase().includes(search.toLowerCase());
-}
 
 /** A deep copy of the filter: a page keeps it to give back, untouched by what the list screen does meanwhile. */
 export const copyFilter = (filter: Filter): Filter => JSON.parse(JSON.stringify(filter)) as Filter;
@@ -32,7 +28,7 @@ export function passesCatalogueFilter(
     flagOf<MedicineCode>(filter.medicine, program.m) &&
     flagOf<CategoryCode>(filter.categories, program.c) &&
     hasModel(program.v) &&
-    isFound(program.n, filter.search)
+    isFound(filter.search, program.n ?? '')
   );
 }
 
@@ -60,9 +56,9 @@ export function isListed(view: ListView, program: Program, ctx: ListContext): bo
         (isLinked(ctx.favourites, program.id) && passesCatalogueFilter(program, ctx.filter, ctx.hasModel))
       );
     case 'mine':
-      return program.s !== 'd' && isFound(program.n, ctx.filter.search);
+      return program.s !== 'd' && isFound(ctx.filter.search, program.n ?? '');
     case 'linked':
-      return isFound(program.n, ctx.filter.search);
+      return isFound(ctx.filter.search, program.n ?? '');
   }
 }
 
