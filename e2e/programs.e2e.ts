@@ -95,7 +95,7 @@ test('a shared program address: log in, save it as a link and find it under "С�
   await expect(row(page, 'LinkedPrograms', 'Спина для мамы')).toHaveCount(0);
 });
 
-test('create a program from scratch, give it a step, a mode and minutes, save it, find it first and delete it', async ({
+test('create a program from scratch, pick a point in the atlas, give it a step, a mode and minutes, save it, find it first and delete it', async ({
   page,
   admin,
 }) => {
@@ -110,6 +110,18 @@ test('create a program from scratch, give it a step, a mode and minutes, save it
   await expect(editor.getByTestId('edit-step-0')).toBeVisible();
   await expect(editor.getByTestId('remove-step')).toHaveCount(0);
   await editor.getByTestId('program-name').locator('input').fill('Утренняя');
+  // The first step's point: its picture offers another one, picked in the atlas.
+  await expect(editor.getByTestId('edit-point-0-1')).toHaveText('GI4');
+  await editor.getByTestId('edit-point-0-1').click();
+  await page.getByTestId('picChangeButton').click();
+  await page.locator('ion-action-sheet button', { hasText: 'Точка' }).click();
+  await expect.poll(() => stackIds(page)).toEqual(['Home', 'MyPrograms', 'NewProgram', 'Points']);
+  const pick = screen(page, 'Points').locator('.atlas-row', { hasText: / - \S/, hasNotText: 'GI4' }).first();
+  const code = (await pick.innerText()).split(' - ')[1].trim().split(/\s/)[0];
+  await pick.click();
+  await page.getByTestId('picSelectButton').click();
+  await expect.poll(() => stackIds(page)).toEqual(['Home', 'MyPrograms', 'NewProgram']);
+  await expect(editor.getByTestId('edit-point-0-1')).toHaveText(code);
   await editor.getByTestId('insert-step').click();
   await expect(editor.getByTestId('edit-step-1')).toBeVisible();
   await editor.getByTestId('edit-step-1').getByTestId('add-point').click();
@@ -141,6 +153,7 @@ test('create a program from scratch, give it a step, a mode and minutes, save it
   const first = mine.locator('.program-row').first();
   await expect(first.locator('.name')).toHaveText('Утренняя');
   await expect(first.getByTestId('step-1')).toBeVisible();
+  await expect(first.getByTestId('step-0').locator('.point')).toHaveText(code);
   await shoot(page, 'my-programs');
   await expect.poll(async () => (await admin.listEntries(2)).some((e) => e['1'] === 'Утренняя')).toBe(true);
   await expect(mine.getByTestId('toolbar-share')).toBeVisible();
