@@ -47,7 +47,8 @@ async function catalogueBench(): Promise<{ keystrokeP95: number; expandMs: numbe
   await build({ root: ROOT, logLevel: 'warn', mode: 'production' });
   const server = await preview({
     root: ROOT,
-    preview: { port: 4192, strictPort: true, host: '127.0.0.1' },
+    // Any free port: benches of other checkouts may run at the same time.
+    preview: { port: 0, host: '127.0.0.1' },
     logLevel: 'warn',
   });
   const browser = await chromium.launch({ ...(await chromiumLaunch()), args: ['--disable-gpu'] });
@@ -66,7 +67,7 @@ async function catalogueBench(): Promise<{ keystrokeP95: number; expandMs: numbe
       // A returning user: no first-start slides over Home.
       localStorage.setItem('velura:carousel', '0');
     }, catalogue);
-    await page.goto('http://127.0.0.1:4192/');
+    await page.goto(server.resolvedUrls!.local[0]);
     await page.waitForSelector('[data-page="Home"] [data-testid="menu-button"]');
     await page.evaluate(() => window.appController!.load('Programs'));
     await page.waitForSelector('[data-page="Programs"] .program-row .name');
