@@ -193,7 +193,7 @@ describe('entry search', () => {
       totals.map(() => expected.length),
     );
     expect(totals.map((answer) => answer.entries.length)).toEqual([1000, 30, 50, 0]);
-  });
+  }, 30_000); // over a thousand durable writes first
 
   it('matches a field never set by the empty text', async () => {
     const bare = await t.server.admin.upsertEntry(1, { '1': 'Без стороны', '11': 'p' });
