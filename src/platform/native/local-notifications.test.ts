@@ -1,5 +1,6 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import { EndOfSessionNotification } from '../../device/session';
+import { flush } from '../memory';
 
 // The plugin as a double: what it was asked, in the order its calls took effect.
 const calls: string[] = [];
@@ -25,7 +26,7 @@ it('a cancel asked for while the first schedule still registers its channel come
   const n = new NativeLocalNotifications();
   const scheduled = n.schedule({ ...EndOfSessionNotification, delayMs: 60_000 });
   const cancelled = n.cancel(1);
-  await Promise.resolve();
+  await flush();
   releaseChannel();
   await Promise.all([scheduled, cancelled]);
   expect(calls).toEqual(['schedule', 'cancel']);
