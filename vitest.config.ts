@@ -1,11 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { vueOptions } from './scripts/build-options';
 
 const TZ_TESTS = 'src/**/*.tz.test.ts';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(vueOptions)],
   resolve: {
     alias: {
       'vue-router': fileURLToPath(new URL('./src/platform/web/no-router.ts', import.meta.url)),

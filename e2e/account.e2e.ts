@@ -101,3 +101,49 @@ test('the login dialog takes 90 % of a wide screen', async ({ page }) => {
   const width = await dialog(page).evaluate((el) => el.getBoundingClientRect().width);
   expect(Math.abs(width - 0.9 * 844)).toBeLessThan(2);
 });
+
+test('a server message can neither load, link, ask for input nor cover the screen', async ({
+  page,
+  admin,
+}) => {
+  const foreign: string[] = [];
+  page.on('request', (r) => {
+    const host = new URL(r.url()).hostname;
+    if (host !== '127.0.0.1' && host !== 'localhost') foreign.push(r.url());
+  });
+  await openApp(page);
+  await openSettings(page);
+  await admin.injectFault('/wp-json/wp/v2/users/register', 1, {
+    status: 200,
+    body: {
+      code: 'sms_already_sent',
+      message:
+        '<b>SMS уже отправлено.</b><br>Повторная отправка через <span id="time_to_wait">00:03</span>' +
+        '<img src="https://images.example.net/a.png"><link rel="stylesheet" href="https://css.example.net/a.css">' +
+        '<a href="https://phish.example.net/">Войти здесь</a>' +
+        '<form action="https://phish.example.net/"><input name="code" placeholder="Код"></form>' +
+        '<span id="overlay" style="position:fixed;inset:0;background:url(https://bg.example.net/b.png)">!</span>',
+      seconds: 3,
+    },
+  });
+  await requestCode(page, '9165550005');
+  const info = dialog(page).locator('#infoMsg');
+  await expect(info).toContainText('SMS уже отправлено.');
+  await expect(info.locator('b')).toHaveText('SMS уже отправлено.');
+  await expect(info.locator('#time_to_wait')).toHaveText('00:00', { timeout: 5000 });
+  await expect(info).toContainText('Войти здесь');
+  expect(await info.locator('*').evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()))).toEqual([
+    'b',
+    'br',
+    'span',
+    'span',
+  ]);
+  expect(
+    await info.locator('[style], [href], [src], #overlay').count(),
+    'no attribute but the countdown span id',
+  ).toBe(0);
+  expect(foreign).toEqual([]);
+  // Nothing lies over the dialog: its buttons still take a tap.
+  await page.getByRole('button', { name: 'Отмена' }).click();
+  await expect(dialog(page)).toBeHidden();
+});

@@ -86,3 +86,25 @@ test('stopping from the program screen, and closing the program while it plays',
   await expect(page.getByTestId('play-button')).toHaveAttribute('aria-label', 'Стоп');
   await expect(page.getByTestId('step-forward')).toHaveJSProperty('disabled', true);
 });
+
+test('every control of the panel and the program screen has at least 44×44 pixels to touch', async ({
+  page,
+}) => {
+  await openWithDevices(page, { model: '1c' });
+  await loadProgram(page);
+  const atLeast44 = async (testId: string) => {
+    const box = (await page.getByTestId(testId).last().boundingBox())!;
+    expect([testId, box.width >= 44, box.height >= 44]).toEqual([testId, true, true]);
+  };
+  for (const id of ['program-name', 'point-11', 'step-backward', 'step-forward', 'play-button'])
+    await atLeast44(id);
+  for (const id of ['intensity-minus', 'intensity-plus']) await atLeast44(id);
+  await page.getByTestId('program-name').click();
+  const screen = page.locator('[data-page="PlayProgram"]');
+  await screen.getByTestId('step-1').click();
+  await atLeast44('row-play');
+  await expect(screen.getByTestId('step-1').getByTestId('point-22')).toBeVisible();
+  await atLeast44('point-22');
+  // Ionic's padding class holds "Закрыть программу" off the screen's edges.
+  expect((await screen.getByTestId('close-program').boundingBox())!.x).toBeGreaterThanOrEqual(16);
+});

@@ -55,7 +55,22 @@ test('each menu entry opens its screen with exactly Home below it', async ({ pag
     await expect(page.locator(`[data-page="${id}"]`).last()).toBeVisible();
     await expect.poll(() => stackIds(page)).toEqual(['Home', id]);
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    // Each screen is titled as its entry, the favourites too.
+    await expect(page.locator(`[data-page="${id}"] ion-title`).last()).toHaveText(text);
   }
+});
+
+test('every menu entry has its icon, so the labels line up', async ({ page }) => {
+  await openApp(page);
+  await openMenu(page);
+  const items = page.locator('ion-menu ion-item');
+  await expect(items).toHaveCount(menuEntries.length);
+  const lefts = new Set<number>();
+  for (let i = 0; i < menuEntries.length; i++) {
+    await expect(items.nth(i).locator('ion-icon[slot="start"]')).toBeVisible();
+    lefts.add(Math.round((await items.nth(i).locator('ion-label').boundingBox())!.x));
+  }
+  expect(lefts.size).toBe(1);
 });
 
 test('a menu entry chosen with three screens stacked leaves Home and that screen only', async ({ page }) => {

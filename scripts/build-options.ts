@@ -5,7 +5,12 @@ import vue from '@vitejs/plugin-vue';
 import type { BuildEnvironmentOptions, PluginOption } from 'vite';
 import { ionicPerComponent } from './ionic-per-component.ts';
 
-export const buildPlugins = (): PluginOption[] => [vue(), ionicPerComponent()];
+/** Swiper's elements (the first-start slides) are web components, not Vue components. */
+export const vueOptions = {
+  template: { compilerOptions: { isCustomElement: (tag: string) => tag.startsWith('swiper-') } },
+};
+
+export const buildPlugins = (): PluginOption[] => [vue(vueOptions), ionicPerComponent()];
 
 export const buildOptions: BuildEnvironmentOptions = {
   target: 'es2022',

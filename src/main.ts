@@ -4,11 +4,16 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+// The utility classes the templates use (ion-padding, ion-text-wrap).
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
+// Dark colours follow the phone's setting.
+import '@ionic/vue/css/palettes/dark.system.css';
 import './theme.css';
 import App from './App.vue';
 import { readConfig } from './config';
 import { AppController } from './app/controller';
-import { devPanel, pressHardwareBack, selectPlatform } from '#platform';
+import { devPanel, exposeController, pressHardwareBack, selectPlatform } from '#platform';
 import { AppKey } from './screens/use-app';
 import type { BleSimulator } from './platform/sim/ble-simulator';
 import type { SimNotifications } from './platform/sim/sim-notifications';
@@ -17,6 +22,7 @@ declare global {
   interface Window {
     /** The browser build's stand-in for Android's hardware back button. */
     hardwareBack?: () => void;
+    /** The browser build's controller, for its tests; the phone build leaves it unset. */
     appController?: AppController;
     /** The browser build's simulated Bluetooth devices, adapter and location permission. */
     bleSimulator?: BleSimulator;
@@ -28,7 +34,7 @@ declare global {
 async function boot(): Promise<void> {
   const platform = selectPlatform(__APP_VERSION__);
   const app = await AppController.create(platform, readConfig(import.meta.env));
-  window.appController = app;
+  exposeController?.(app);
   window.hardwareBack = pressHardwareBack;
   createApp(App, { devPanel })
     // The controller's own table handles Android's back button; Ionic must not act on it as well.

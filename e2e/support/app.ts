@@ -1,8 +1,11 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-/** Opens the app on a fresh store and waits until Home is interactive. */
+/** Opens the app on a fresh store, past the first-start slides, and waits until Home is interactive. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('velura:carousel') === null) localStorage.setItem('velura:carousel', '0');
+  });
   await page.goto(path);
   await page.waitForSelector('[data-page="Home"] [data-testid="menu-button"]', { state: 'visible' });
 }

@@ -379,7 +379,8 @@ export interface FigureOptions {
   onBody?: (view: View) => string;
 }
 
-function figure(view: View, opts: FigureOptions): string {
+/** One view of the body: skin, hair, details and outline, with `onBody` clipped to it. */
+export function figure(view: View, opts: FigureOptions = {}): string {
   const outline = pathData(outlineOf(view), true);
   const id = `body-${view}`;
   const details = view === 'front' ? frontDetails(view) : backDetails(view);

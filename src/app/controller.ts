@@ -15,6 +15,8 @@ import { PictureService } from '../atlas/picture';
 import { ModelsService } from '../programs/models';
 import { ProgramListsService } from '../programs/program-lists';
 import { EditorService } from '../programs/editor';
+import { ModelChoiceService } from '../programs/model-choice';
+import { ShellService } from '../screens/shell';
 import {
   createAppState,
   type AppState,
@@ -59,6 +61,8 @@ export class AppController {
   readonly picture: PictureService;
   readonly programs: ProgramListsService;
   readonly editor: EditorService;
+  readonly modelChoice: ModelChoiceService;
+  readonly shell: ShellService;
   readonly atlas: AtlasService;
   readonly startup: Startup;
   /** What each screen does when it is created and shown, filled in by the subsystems. */
@@ -177,6 +181,27 @@ export class AppController {
       account: this.account,
       bluetooth: this.bluetooth,
       catalogue: this.catalogue,
+    });
+    this.modelChoice = new ModelChoiceService({
+      store,
+      ui: platform.ui,
+      selectTab,
+      getModelName: (code) => this.models.getModelName(code),
+      updateModel: () => this.uploads.updateModel(),
+      startBluetooth: () => this.bluetooth.startBluetooth(),
+      disconnectAll: (stopScan) => this.bluetooth.disconnectAll(stopScan),
+    });
+    this.shell = new ShellService({
+      store,
+      platform: appInfo.platform,
+      permissions: platform.permissions,
+      external: platform.external,
+      log: platform.log,
+      website: config.website,
+      isWirelessModel: () => this.models.isWirelessModel(),
+      selectTab,
+      openMenu: () => this.open(),
+      setHint: (open) => (this.state.isHintPopoverOpen = open),
     });
     registerPageHooks(this.pages, this);
     this.picture.preloadPictures();

@@ -1,4 +1,5 @@
 import { toRaw } from 'vue';
+import { reportFailure } from '../platform/failure';
 import type { Clock, DebugLog, KeyValueStore, TimerId } from '../platform/ports';
 
 /** How long writes wait to be coalesced: one frame, so a killed app loses at most the last frame. */
@@ -96,7 +97,7 @@ export class FrameWrites {
       write();
       return true;
     } catch (e) {
-      this.log.log('Error', JSON.stringify({ key, error: `store write failed: ${String(e)}` }));
+      reportFailure(this.log, { key, error: `store write failed: ${String(e)}` });
       return false;
     }
   }

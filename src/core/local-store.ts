@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { reportFailure } from '../platform/failure';
 import type { Clock, DebugLog, KeyValueStore } from '../platform/ports';
 import { FrameWrites, LazyJson, textOf, type StoredText } from './frame-writes';
 import type { DeviceEntry, DeviceModelCode, LinkEntry, Program, PZone } from './records';
@@ -55,7 +56,7 @@ export class LocalStore {
     // A store that can't be read leaves its keys absent: start-up goes on with what could be read.
     const read = (kv: KeyValueStore) =>
       kv.loadAll().catch((e: unknown) => {
-        log.log('Error', JSON.stringify({ error: `platform store not read: ${String(e)}` }));
+        reportFailure(log, { error: `platform store not read: ${String(e)}` });
         return {} as Record<string, string>;
       });
     const [p, s] = await Promise.all([read(plain), read(secure)]);
@@ -134,7 +135,7 @@ export class LocalStore {
       try {
         return JSON.parse(text) as T;
       } catch (e) {
-        this.log.log('Error', JSON.stringify({ key, error: `stored value is not JSON: ${String(e)}` }));
+        reportFailure(this.log, { key, error: `stored value is not JSON: ${String(e)}` });
       }
     }
     return defaultValue !== undefined &&
@@ -152,13 +153,10 @@ export class LocalStore {
     if (Array.isArray(value)) {
       const records = value.filter((r) => typeof r === 'object' && r !== null && !Array.isArray(r));
       if (records.length !== value.length)
-        this.log.log(
-          'Error',
-          JSON.stringify({ key, error: 'stored list holds values that are not records' }),
-        );
+        reportFailure(this.log, { key, error: 'stored list holds values that are not records' });
       return records as T[];
     }
-    this.log.log('Error', JSON.stringify({ key, error: 'stored value is not a list' }));
+    reportFailure(this.log, { key, error: 'stored value is not a list' });
     return [];
   }
 

@@ -120,7 +120,8 @@ export interface DeviceEntry {
 export interface DeviceSession {
   mode: number | string;
   intensity: number;
-  minutes: number | string;
+  /** Whole minutes; a step's duration is read into it once, when the step is loaded. */
+  minutes: number;
   seconds: number;
   playingProgram: Program | null;
   isPlaying: boolean;
@@ -165,7 +166,7 @@ export const newInitialFilter = (): Filter => JSON.parse(InitialFilterStr) as Fi
 export const newDeviceSession = (): DeviceSession => ({
   mode: 1,
   intensity: 0,
-  minutes: '20',
+  minutes: 20,
   seconds: 0,
   playingProgram: null,
   isPlaying: false,

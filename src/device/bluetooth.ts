@@ -1,10 +1,10 @@
 import type { Kernel, TabOperations } from '../core/operations';
 import type { DeviceEntry } from '../core/records';
 import type { AdapterState, BleCentral, ScanReport } from '../platform/ble';
+import { reportFailure } from '../platform/failure';
 import type { Permissions } from '../platform/permissions';
 import type { AppInfo } from '../platform/ports';
 import type { ModelsService } from '../programs/models';
-import { logFailure } from './failure';
 import type { SessionService } from './session';
 import { Commands, SERVICE_UUID, type ProtocolService } from './protocol';
 
@@ -46,7 +46,7 @@ export class BluetoothService {
   private isWireless(): boolean {
     return this.app.models.getModel() === '1c';
   }
-  private fail = (e: unknown): void => logFailure(this.app.log, e);
+  private fail = (e: unknown): void => reportFailure(this.app.log, e);
 
   private toast(message: string, onlyInForeground = true): void {
     if (onlyInForeground && !this.app.state.isAppInForeground) return;

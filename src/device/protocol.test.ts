@@ -12,7 +12,7 @@ describe('command texts, byte for byte', () => {
   });
 
   it('a 20:00 session sends the 17-byte time command ending 30 30 5C 6E', () => {
-    const text = Commands.time('20', 0);
+    const text = Commands.time(20, 0);
     expect(text).toBe('AT+CDCLK=002100\\n');
     expect(hex(text)).toHaveLength(17);
     expect(hex(text).slice(-4)).toEqual(['30', '30', '5C', '6E']);
@@ -23,11 +23,8 @@ describe('command texts, byte for byte', () => {
     [0, 30, 'AT+CDCLK=000130\\n'],
     [59, 5, 'AT+CDCLK=006005\\n'],
     [60, 0, 'AT+CDCLK=006100\\n'],
-    ['20', 0, 'AT+CDCLK=002100\\n'],
-    // A downloaded step without a usable duration counts as 0 minutes, as on the panel.
-    [undefined, 0, 'AT+CDCLK=000100\\n'],
   ])('time %s:%s → %s', (minutes, seconds, text) => {
-    expect(Commands.time(minutes as number | string, seconds)).toBe(text);
+    expect(Commands.time(minutes, seconds)).toBe(text);
   });
 
   it.each([

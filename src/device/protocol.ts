@@ -1,9 +1,9 @@
 import type { AppState } from '../core/app-state';
 import type { DeviceSession } from '../core/records';
 import type { BleCentral } from '../platform/ble';
+import { reportFailure } from '../platform/failure';
 import type { AppInfo, DebugLog } from '../platform/ports';
 import type { ModelsService } from '../programs/models';
-import { logFailure } from './failure';
 
 // The wireless device's text commands. The phone only writes; it never reads from the device.
 
@@ -24,12 +24,10 @@ export function stringToUint8(text: string): Uint8Array {
   return bytes;
 }
 
-// A value that is no number (a downloaded step without a duration) counts as 0, as on the panel.
-const num = (v: number | string): number => parseInt(String(v), 10) || 0;
-
 /** The device numbers modes 4 and 5 the other way round. */
 export function deviceModeValue(mode: number | string): number {
-  const n = num(mode);
+  // A mode taken from a step is text; one that is no number counts as 0.
+  const n = parseInt(String(mode), 10) || 0;
   return n === 4 ? 5 : n === 5 ? 4 : n;
 }
 
@@ -37,8 +35,7 @@ export function deviceModeValue(mode: number | string): number {
 export const Commands = {
   mode: (mode: number | string) => `AT+CMODE=${deviceModeValue(mode)}${TERMINATOR}`,
   /** Hours are always "00"; the device takes one minute more than remain. */
-  time: (minutes: number | string, seconds: number | string) =>
-    `AT+CDCLK=00${pad(num(minutes) + 1)}${pad(num(seconds))}${TERMINATOR}`,
+  time: (minutes: number, seconds: number) => `AT+CDCLK=00${pad(minutes + 1)}${pad(seconds)}${TERMINATOR}`,
   intensity: (intensity: number) => `AT+CSTR=${intensity}${TERMINATOR}`,
   powerOn: () => `AT+QPOWS=1${TERMINATOR}`,
   powerOff: () => `AT+QPOWP=0${TERMINATOR}`,
@@ -74,7 +71,7 @@ export class ProtocolService {
       await ble.write(id, SERVICE_UUID, CHARACTERISTIC_UUID, stringToUint8(text), withResponse);
       return true;
     } catch (e) {
-      logFailure(this.app.log, e);
+      reportFailure(this.app.log, e);
       return false;
     }
   }

@@ -20,7 +20,7 @@ describe('the countdown', () => {
     await flush();
     p.clock.advance(20 * MIN + 100);
     await flush();
-    expect(app.state.device).toMatchObject({ isPlaying: false, intensity: 0, minutes: '20', seconds: 0 });
+    expect(app.state.device).toMatchObject({ isPlaying: false, intensity: 0, minutes: 20, seconds: 0 });
     expect(app.session.isCounting).toBe(false);
     expect(p.notifications.pending()).toMatchObject({ fireAt: p.clock.now() - 100 });
     expect(p.clock.pendingCount()).toBe(0);
@@ -28,15 +28,12 @@ describe('the countdown', () => {
 
   it('ends with the current step duration when a program is loaded', async () => {
     const { p, app } = await makeApp();
-    app.state.device.playingProgram = program('7', {
-      v: '1c',
-      p: steps(['2', '3'], ['3', '7']),
-    });
+    app.state.device.playingProgram = program('7', { v: '1c', p: steps(['2', '3'], ['3', '7']) });
     app.state.device.playingStep = 1;
-    app.state.device.minutes = '7';
+    app.state.device.minutes = 7;
     app.session.play();
     p.clock.advance(7 * MIN + 100);
-    expect(app.state.device).toMatchObject({ isPlaying: false, minutes: '7', seconds: 0 });
+    expect(app.state.device).toMatchObject({ isPlaying: false, minutes: 7, seconds: 0 });
   });
 
   it('stop after 5 minutes keeps the time; play continues from 15:00 with a new notification', async () => {
@@ -71,25 +68,49 @@ describe('the countdown', () => {
   it('a step over 60 minutes shows minutes without hours and still ends at its end time', async () => {
     const { p, app } = await makeApp();
     app.state.device.playingProgram = program('7', { v: '1c', p: steps(['1', '90']) });
-    app.state.device.minutes = '90';
+    app.state.device.minutes = 90;
     app.session.play();
     p.clock.advance(100);
     expect(app.state.device).toMatchObject({ minutes: 29, seconds: 59 });
     p.clock.advance(30 * MIN);
     expect(app.state.device).toMatchObject({ minutes: 59, seconds: 59, isPlaying: true });
     p.clock.advance(60 * MIN);
-    expect(app.state.device).toMatchObject({ isPlaying: false, minutes: '90' });
+    expect(app.state.device).toMatchObject({ isPlaying: false, minutes: 90 });
   });
 
   it('a restart of a long step starts from the minutes shown', async () => {
     const { p, app } = await makeApp();
-    app.state.device.minutes = '90';
+    app.state.device.minutes = 90;
     app.session.play();
     p.clock.advance(100);
     app.session.togglePlay();
     app.session.togglePlay();
     p.clock.advance(29 * MIN + 59_000 + 100);
     expect(app.state.device.isPlaying).toBe(false);
+  });
+
+  it('shows each second at most 100 ms after it begins, never before, though the ticks fire a few ms off', async () => {
+    const { p, app } = await makeApp();
+    const offsets = [-7, 6, -1, 3, -5, 7, 0, -3, 2];
+    let n = 0;
+    p.clock.jitter = () => offsets[n++ % offsets.length];
+    app.session.play();
+    const end = p.clock.now() + 20 * MIN;
+    const shown = () => app.state.device.minutes * 60 + app.state.device.seconds;
+    let last = shown();
+    const late: number[] = [];
+    for (let ms = 0; ms < 30_000; ms++) {
+      p.clock.advance(1);
+      const now = shown();
+      if (now === last) continue;
+      expect(now).toBe(last - 1);
+      // The panel shows the whole seconds left: `now` begins when less than now + 1 seconds remain.
+      late.push(p.clock.now() - (end - (now + 1) * 1000));
+      last = now;
+    }
+    expect(late).toHaveLength(30);
+    expect(Math.min(...late)).toBeGreaterThanOrEqual(0);
+    expect(Math.max(...late)).toBeLessThanOrEqual(100);
   });
 
   it('runs at most one timer however often it is restarted', async () => {
@@ -221,10 +242,7 @@ describe('the state machine', () => {
 
   it('closing the program keeps the countdown running and disables the step buttons', async () => {
     const { p, app } = await makeApp();
-    app.state.device.playingProgram = program('7', {
-      v: '1c',
-      p: steps(['1', '5'], ['2', '5']),
-    });
+    app.state.device.playingProgram = program('7', { v: '1c', p: steps(['1', '5'], ['2', '5']) });
     app.session.play();
     await app.nav.push('PlayProgram');
     p.ui.answers.push(1);
@@ -288,27 +306,55 @@ describe('the play button', () => {
   });
 });
 
-describe('a step without a usable duration', () => {
-  it.each([[undefined], ['abc']])('t %s: play disabled, and a session started anyway ends', async (t) => {
-    const { p, app } = await makeApp();
-    app.state.device.playingProgram = { id: '7', n: 'P', v: '2', p: [{ m: '2', t: t as string, p1: '101' }] };
-    app.state.device.minutes = t as string;
-    expect(app.session.isPlayDisabled()).toBe(true);
-    app.session.play();
-    p.clock.advance(100);
-    await flush();
-    expect(app.state.device.isPlaying).toBe(false);
-    expect(app.session.isCounting).toBe(false);
-    expect(Object.values(app.session.getTimeLeft()).some(Number.isNaN)).toBe(false);
-  });
+describe('a step duration', () => {
+  it.each([
+    ['7.5', 7, 'AT+CDCLK=000800\\n', '6:59'],
+    ['10', 10, 'AT+CDCLK=001100\\n', '9:59'],
+    ['90', 90, 'AT+CDCLK=009100\\n', '29:59'],
+  ])(
+    '"%s" loads as %i whole minutes, the same on the panel and on the device',
+    async (t, minutes, sent, after) => {
+      const { p, app, id } = await connectedKit();
+      app.state.device.playingProgram = program('7', { v: '1c', p: steps(['1', '5'], ['1', t]) });
+      app.session.forward();
+      expect(app.session.getTimeLeft()).toEqual({ minutes, seconds: 0 });
+      p.bleSim.clearWrites(id);
+      app.session.play();
+      p.clock.advance(100);
+      await flush();
+      expect(p.bleSim.writtenTexts(id)).toContain(sent);
+      const left = app.session.getTimeLeft();
+      expect(`${left.minutes}:${left.seconds}`).toBe(after);
+    },
+  );
+
+  it.each([[undefined], ['abc'], ['-3']])(
+    't %s counts as 0: play disabled, and a session started anyway ends',
+    async (t) => {
+      const { p, app } = await makeApp();
+      app.state.device.playingProgram = {
+        id: '7',
+        n: 'P',
+        v: '2',
+        p: [
+          { m: '1', t: '5', p1: '101' },
+          { m: '2', t: t as string, p1: '101' },
+        ],
+      };
+      app.session.forward();
+      expect(app.session.isPlayDisabled()).toBe(true);
+      app.session.play();
+      p.clock.advance(100);
+      await flush();
+      expect(app.state.device.isPlaying).toBe(false);
+      expect(app.session.isCounting).toBe(false);
+      expect(app.session.getTimeLeft()).toEqual({ minutes: 0, seconds: 0 });
+    },
+  );
 });
 
 describe('program steps', () => {
-  const threeSteps = () =>
-    program('7', {
-      v: '1c',
-      p: steps(['2', '5'], ['4', '10'], ['6', '15']),
-    });
+  const threeSteps = () => program('7', { v: '1c', p: steps(['2', '5'], ['4', '10'], ['6', '15']) });
 
   it('forward and backward move through the steps, and stop at the ends', async () => {
     const { app } = await makeApp();
@@ -319,13 +365,13 @@ describe('program steps', () => {
     expect(app.state.device.playingStep).toBe(0);
     app.session.forward();
     app.session.forward();
-    expect(app.state.device).toMatchObject({ playingStep: 2, minutes: '15', seconds: 0, mode: '6' });
+    expect(app.state.device).toMatchObject({ playingStep: 2, minutes: 15, seconds: 0, mode: '6' });
     expect(app.state.selectedStep).toBe(2);
     expect(app.session.isButtonDisabled(true)).toBe(true);
     app.session.forward();
     expect(app.state.device.playingStep).toBe(2);
     app.session.backward();
-    expect(app.state.device).toMatchObject({ playingStep: 1, minutes: '10', mode: '4' });
+    expect(app.state.device).toMatchObject({ playingStep: 1, minutes: 10, mode: '4' });
   });
 
   it('a step change while playing restarts with intensity 0; while idle the intensity stays', async () => {
@@ -363,7 +409,7 @@ describe('program steps', () => {
     expect(app.state.device.playingProgram).toBe(app.state.programsArr[1]);
     expect(app.state.device).toMatchObject({
       playingStep: 1,
-      minutes: '10',
+      minutes: 10,
       seconds: 0,
       mode: '4',
       intensity: 0,

@@ -15,14 +15,26 @@ import type { EditorService } from '../programs/editor';
 import type { ModelsService } from '../programs/models';
 import type { ProtocolService } from './protocol';
 import type { TimerId } from '../platform/ports';
-import { logFailure } from './failure';
+import { reportFailure } from '../platform/failure';
 
 export const TICK_MS = 100;
+/**
+ * Where in each 100 ms the ticks land: halfway between two second boundaries of the end time, so
+ * that a tick firing a few ms early or late still shows the new second, at most 100 ms after it began.
+ */
+const TICK_PHASE_MS = TICK_MS / 2;
 export const NOTIFICATION_ID = 1;
-const DEFAULT_MINUTES = '20';
+const DEFAULT_MINUTES = 20;
 
-/** A minutes or seconds value as a number; a downloaded step may carry no usable duration, which counts as 0. */
-const asNumber = (v: number | string): number => Number(v) || 0;
+/**
+ * The whole minutes of a step, read once when the step is loaded so that the panel and the device
+ * count the same time. A step holds whole minutes; a downloaded one may carry a fraction (its whole
+ * minutes count) or no usable duration at all (0).
+ */
+export function stepMinutes(step: ProgramStep): number {
+  const n = Number(step.t);
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
 
 /** The end-of-session notification, without its delay. */
 export const EndOfSessionNotification: Omit<NotificationRequest, 'delayMs'> = {
@@ -87,7 +99,8 @@ export class SessionService {
     if (init) d.intensity = 0;
     if (refresh) {
       d.seconds = 0;
-      d.minutes = this.currentStep()?.t ?? DEFAULT_MINUTES;
+      const step = this.currentStep();
+      d.minutes = step ? stepMinutes(step) : DEFAULT_MINUTES;
     }
     this.app.protocol.sendPowerOff();
   }
@@ -97,10 +110,21 @@ export class SessionService {
     const d = this.device;
     if (!d.isPlaying) return;
     this.pauseTimeLeft();
-    const clock = this.app.clock;
-    this.endTime = clock.now() + (asNumber(d.minutes) * 60 + asNumber(d.seconds)) * 1000;
-    this.timer = clock.setInterval(() => this.tick(), TICK_MS);
+    const duration = this.remainingMs();
+    this.endTime = this.app.clock.now() + duration;
+    this.nextTick(duration);
     this.scheduleNotification();
+  }
+
+  /**
+   * One timer at a time, each set for the next tick's place on the end time's grid: a tick that came
+   * late (the phone was busy or asleep) does not shift the ones after it.
+   */
+  private nextTick(remaining: number): void {
+    const toSlot = (((remaining - TICK_PHASE_MS) % TICK_MS) + TICK_MS) % TICK_MS;
+    // A tick that came a little early is not followed by a second one for the same place.
+    const delay = toSlot < TICK_MS / 2 ? toSlot + TICK_MS : toSlot;
+    this.timer = this.app.clock.setTimeout(() => this.tick(), delay);
   }
 
   private tick(): void {
@@ -110,10 +134,16 @@ export class SessionService {
     this.device.minutes = Math.floor(total / 60) % 60;
     this.device.seconds = total % 60;
     if (remaining === 0) this.stop(true, true, true);
+    else this.nextTick(remaining);
+  }
+
+  /** The time left on the panel, in milliseconds. */
+  private remainingMs(): number {
+    return (this.device.minutes * 60 + this.device.seconds) * 1000;
   }
 
   pauseTimeLeft(notification = false): void {
-    this.app.clock.clearInterval(this.timer);
+    this.app.clock.clearTimeout(this.timer);
     this.timer = undefined;
     if (!notification) this.cancelNotification();
   }
@@ -126,8 +156,7 @@ export class SessionService {
   scheduleNotification(): void {
     const notifications = this.app.notifications;
     if (!notifications.isAvailable) return;
-    const d = this.device;
-    const delayMs = (asNumber(d.minutes) * 60 + asNumber(d.seconds)) * 1000;
+    const delayMs = this.remainingMs();
     const generation = this.notificationGeneration;
     notifications
       .requestPermission()
@@ -136,14 +165,14 @@ export class SessionService {
         if (!granted || generation !== this.notificationGeneration) return;
         return notifications.schedule({ ...EndOfSessionNotification, delayMs });
       })
-      .catch((e: unknown) => logFailure(this.app.log, e));
+      .catch((e: unknown) => reportFailure(this.app.log, e));
   }
 
   cancelNotification(): void {
     this.notificationGeneration++;
     const notifications = this.app.notifications;
     if (!notifications.isAvailable) return;
-    notifications.cancel(NOTIFICATION_ID).catch((e: unknown) => logFailure(this.app.log, e));
+    notifications.cancel(NOTIFICATION_ID).catch((e: unknown) => reportFailure(this.app.log, e));
   }
 
   sendTimeLeft(): void {
@@ -210,7 +239,7 @@ export class SessionService {
     const wasPlaying = d.isPlaying;
     if (wasPlaying) this.stop(true);
     d.playingStep = st.selectedStep;
-    d.minutes = step.t;
+    d.minutes = stepMinutes(step);
     d.seconds = 0;
     d.mode = step.m;
     d.intensity = 0;
@@ -236,7 +265,7 @@ export class SessionService {
     if (wasPlaying) this.stop(true);
     d.playingStep = next;
     this.app.state.selectedStep = next;
-    d.minutes = steps[next].t;
+    d.minutes = stepMinutes(steps[next]);
     d.seconds = 0;
     d.mode = steps[next].m;
     if (wasPlaying) this.play();
@@ -282,7 +311,7 @@ export class SessionService {
   isPlayDisabled(): boolean {
     const d = this.device;
     const noDevice = this.app.models.getModel() === '1c' && !d.isConnected;
-    return noDevice || (asNumber(d.minutes) === 0 && asNumber(d.seconds) === 0);
+    return noDevice || (d.minutes === 0 && d.seconds === 0);
   }
 
   isPlusDisabled(): boolean {
@@ -316,7 +345,7 @@ export class SessionService {
 
   /** The time line's numbers, without leading zeros. */
   getTimeLeft(): { minutes: number; seconds: number } {
-    return { minutes: asNumber(this.device.minutes), seconds: asNumber(this.device.seconds) };
+    return { minutes: this.device.minutes, seconds: this.device.seconds };
   }
 
   /** The play button of the program screen: idle, or another step selected than the playing one. */

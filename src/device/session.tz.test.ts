@@ -7,9 +7,9 @@ it('runs in a half-hour time zone', () => {
 });
 
 it.each([
-  ['20', 100, 19, 59],
-  ['20', 5 * 60_000 + 30_000, 14, 30],
-  ['90', 100, 29, 59],
+  [20, 100, 19, 59],
+  [20, 5 * 60_000 + 30_000, 14, 30],
+  [90, 100, 29, 59],
 ])('a %s-minute session shows the same time as in any zone after %i ms', async (minutes, ms, m, s) => {
   const { p, app } = await makeApp();
   app.state.device.minutes = minutes;

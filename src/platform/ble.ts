@@ -35,7 +35,8 @@ export interface BleCentral {
   /**
    * Connects to the device and reconnects by itself after every loss, until `disconnect`.
    * A device out of reach stays in the connecting state; nothing is reported for it.
-   * Calling it again for a device already wanted only replaces its event handlers.
+   * Calling it again for a device already wanted replaces its event handlers; the application does
+   * so when the scan reports the device, which tells the central the device is in reach.
    */
   connect(id: string, events: ConnectionEvents): void;
   /** Gives up the device: closes its connection, if any, and stops reconnecting. No loss is reported. */

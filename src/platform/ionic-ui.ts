@@ -1,3 +1,4 @@
+import { close } from 'ionicons/icons';
 import type { UiToolkit } from './ports';
 
 const overlays = () => import('./ionic-overlays');
@@ -48,7 +49,12 @@ export const ionicUi: UiToolkit = {
     let chosen = -1;
     const sheet = await actionSheetController.create({
       header,
-      buttons: buttons.map((text, i) => ({ text, handler: () => void (chosen = i) })),
+      // "Отмена" stands apart at the bottom with a close icon; pressing it still answers its index.
+      buttons: buttons.map((text, i) => ({
+        text,
+        ...(text === 'Отмена' ? { role: 'cancel', icon: close } : {}),
+        handler: () => void (chosen = i),
+      })),
     });
     await present(sheet);
     return chosen;

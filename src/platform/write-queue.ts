@@ -1,3 +1,4 @@
+import { reportFailure } from './failure';
 import type { Clock, DebugLog, KeyValueStore } from './ports';
 
 /** An asynchronous platform store, as the Capacitor storage plugins offer it. */
@@ -30,7 +31,7 @@ export class QueuedStore implements KeyValueStore {
   ) {}
 
   private report(key: string | null, e: unknown): void {
-    this.log.log('Error', JSON.stringify({ key, error: String(e) }));
+    reportFailure(this.log, { key, error: String(e) });
   }
 
   /** What could be read: a key the plugin can't read (or a failed key listing) is logged and left out. */

@@ -5,6 +5,7 @@ import { isNewerVersion } from '../core/versions';
 import { getBlankProgramsArray, Models, type DeviceModelCode } from '../core/records';
 import type { AlertOperations, Kernel } from '../core/operations';
 import type { AppConfig } from '../config';
+import { reportFailure } from '../platform/failure';
 import type { AppInfo, External, TimerId } from '../platform/ports';
 import type { CatalogueService } from './catalogue';
 import type { ServerClient } from './server-client';
@@ -37,6 +38,9 @@ export interface PhoneFacility {
   /** The offered country a typed international number belongs to, if any. */
   countryOf(text: string): PhoneCountry | null;
 }
+
+/** The id of the element of the server's notice that the wait countdown writes into. */
+export const TIME_TO_WAIT_ID = 'time_to_wait';
 
 /** Where the countdown writes: the "time_to_wait" element of the server's notice. */
 export interface TextTarget {
@@ -120,7 +124,7 @@ export class AccountService {
       (e: unknown) => {
         // Offline before the chunk was ever fetched: the next opening of the dialog tries again.
         this.isPhoneFacilityLoading = false;
-        this.app.log.log('Error', JSON.stringify(String(e)));
+        reportFailure(this.app.log, e);
       },
     );
   }
@@ -221,7 +225,7 @@ export class AccountService {
     d.isInfoShown = true;
     this.infoLine?.show(typeof body.message === 'string' ? body.message : '');
     this.stopCountdown();
-    const target = this.infoLine?.find('time_to_wait');
+    const target = this.infoLine?.find(TIME_TO_WAIT_ID);
     if (target) this.countdown = this.startTimer(target, Number(body.seconds));
   }
 
@@ -260,10 +264,7 @@ export class AccountService {
     const userId = loginUserId(body.user_id);
     if (typeof body.token !== 'string' || body.token === '' || userId === null) {
       // Taken as a login it would log nobody in and still drop the previous user's pending data.
-      this.app.log.log(
-        'Error',
-        JSON.stringify({ status: answer.status, body: 'login answer without token or user_id' }),
-      );
+      reportFailure(this.app.log, { status: answer.status, body: 'login answer without token or user_id' });
       showNoConnection(this.app.ui);
       return;
     }

@@ -2,6 +2,7 @@ import type { ScreenListName } from '../core/app-state';
 import { ScreenListKeys, type ListSlots } from '../core/list-slots';
 import type { Kernel, LoginAccessors, Navigation } from '../core/operations';
 import { isFirstDataLoaded, type LinkEntry, type Program, type PZone } from '../core/records';
+import { reportFailure } from '../platform/failure';
 import { isDecimalId, isFailedStatus, isObject, sameId, showNoConnection } from './common';
 import { isDeletedEntry, jsonToEntry, type ServerEntry } from './entry-format';
 import {
@@ -266,7 +267,7 @@ export class CatalogueService {
   /** An id from an address is outside input: only decimal digits reach a request path. */
   private isSafeId(id: unknown): id is string {
     if (isDecimalId(id)) return true;
-    this.app.log.log('Error', JSON.stringify({ status: 0, body: 'entry id is not a decimal number' }));
+    reportFailure(this.app.log, { status: 0, body: 'entry id is not a decimal number' });
     return false;
   }
 

@@ -1,11 +1,40 @@
 import DOMPurify from 'dompurify';
-import type { InfoLine } from './account';
+import { TIME_TO_WAIT_ID, type InfoLine } from './account';
+
+/**
+ * The server's notice needs bold text, line breaks and the span the wait countdown writes into.
+ * Nothing else gets through: nothing that loads (images, styles, frames), links, forms, or lays
+ * itself over the screen; the only attribute is that span's id.
+ */
+const Policy = {
+  ALLOWED_TAGS: ['span', 'b', 'br'],
+  ALLOWED_ATTR: ['id'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+};
+
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+/** An own instance, so that the id rule stays off any other use of DOMPurify. */
+function getPurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  purifier = DOMPurify(window);
+  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName === 'id' && data.attrValue !== TIME_TO_WAIT_ID) data.keepAttr = false;
+  });
+  return purifier;
+}
+
+/** The server's formatted text reduced to what the notice may contain. */
+export function sanitizeServerMessage(formatted: string): string {
+  return getPurifier().sanitize(formatted, Policy);
+}
 
 /** The login dialog's information line on its element: the server's formatted text, sanitised, never executed. */
 export function domInfoLine(el: HTMLElement): InfoLine {
   return {
     show(formatted) {
-      el.innerHTML = DOMPurify.sanitize(formatted);
+      el.innerHTML = sanitizeServerMessage(formatted);
     },
     clear() {
       el.replaceChildren();

@@ -2,6 +2,7 @@ import type { AppConfig } from '../config';
 import type { LocalStore } from '../core/local-store';
 import { HTTP_TIMEOUT, type LinkTypeCode, type LinkEntry, type Program } from '../core/records';
 import type { Clock, DebugLog, Http, HttpRequest, HttpResponse } from '../platform/ports';
+import { reportFailure } from '../platform/failure';
 import { isDecimalId, isFailedStatus } from './common';
 import type { EntryQuery } from './entry-query';
 import type { ServerEntry } from './entry-format';
@@ -72,7 +73,7 @@ export class ServerClient {
     if (!isFailedStatus(answer.status)) {
       return { ok: true, status: answer.status, body: answer.body as T };
     }
-    this.log.log('Error', JSON.stringify({ status: answer.status, body: answer.body }));
+    reportFailure(this.log, { status: answer.status, body: answer.body });
     return { ok: false, status: answer.status, body: answer.body };
   }
 
@@ -92,7 +93,7 @@ export class ServerClient {
   /** A single entry by id; an id that is not decimal digits never becomes part of the path. */
   async getEntry(id: string, fieldIds?: string): Promise<ServerResult<ServerEntry>> {
     if (!isDecimalId(id)) {
-      this.log.log('Error', JSON.stringify({ status: 0, body: 'entry id is not a decimal number' }));
+      reportFailure(this.log, { status: 0, body: 'entry id is not a decimal number' });
       return { ok: false, status: 0, body: 'bad id' };
     }
     return this.send({

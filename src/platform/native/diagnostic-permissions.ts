@@ -1,4 +1,7 @@
+import { Capacitor } from '@capacitor/core';
+import { reportFailure } from '../failure';
 import type { LocationAnswer, Permissions, SettingsPage } from '../permissions';
+import type { DebugLog } from '../ports';
 
 // cordova.plugins.diagnostic, a Cordova plugin reached through Capacitor's Cordova bridge on
 // window.cordova.plugins.diagnostic once the bridge reports "deviceready". Only the calls used here
@@ -38,11 +41,15 @@ function diagnostic(): Promise<Diagnostic> {
   });
 }
 
+const noop = () => {};
+
 const call = <T>(run: (ok: (value: T) => void, fail: Fail) => void): Promise<T> =>
   new Promise<T>((resolve, reject) => run(resolve, (error) => reject(new Error(String(error)))));
 
 export class DiagnosticPermissions implements Permissions {
   readonly canOpenSettings = true;
+
+  constructor(private readonly log: DebugLog) {}
 
   async isLocationAuthorized(): Promise<boolean> {
     const d = await diagnostic();
@@ -60,7 +67,11 @@ export class DiagnosticPermissions implements Permissions {
     if (!granted(inUse)) return 'denied';
     const always = await call<string>((ok, fail) =>
       d.requestLocationAuthorization(ok, fail, d.locationAuthorizationMode.ALWAYS),
-    ).catch(() => inUse);
+    ).catch((e: unknown) => {
+      // "While in use" is held already, which is enough to scan while the application is open.
+      reportFailure(this.log, e);
+      return inUse;
+    });
     return always === d.permissionStatus.GRANTED ? 'always' : 'when_in_use';
   }
 
@@ -72,13 +83,14 @@ export class DiagnosticPermissions implements Permissions {
 
   async openSettings(page: SettingsPage): Promise<void> {
     const d = await diagnostic();
-    const open =
-      page === 'notifications' && d.switchToNotificationSettings
-        ? d.switchToNotificationSettings
-        : d.switchToSettings;
-    if (!open) throw new Error('settings pages are not available');
-    await call<void>((ok, fail) => open.call(d, ok, fail));
+    if (page === 'notifications' && d.switchToNotificationSettings) {
+      // On Android the plugin calls back neither on success nor on failure: only a throw can be seen.
+      if (Capacitor.getPlatform() === 'android') return void d.switchToNotificationSettings(noop, noop);
+      return call<void>((ok, fail) => d.switchToNotificationSettings!(ok, fail));
+    }
+    if (!d.switchToSettings) throw new Error('settings pages are not available');
+    await call<void>((ok, fail) => d.switchToSettings!(ok, fail));
   }
 }
 
-DiagnosticPermissions satisfies new () => Permissions;
+DiagnosticPermissions satisfies new (log: DebugLog) => Permissions;

@@ -2,8 +2,9 @@ import type { Platform } from '../platform';
 import { consoleLog } from '../console-log';
 import { ionicUi } from '../ionic-ui';
 import { systemClock } from '../system-clock';
+import { PluginCentral } from '../plugin-central';
 import { QueuedStore } from '../write-queue';
-import { NativeBleCentral } from './ble-central';
+import { capacitorBlePlugin } from './ble-plugin';
 import { CapacitorHttpClient } from './capacitor-http';
 import { DiagnosticPermissions } from './diagnostic-permissions';
 import { NativeLocalNotifications } from './local-notifications';
@@ -17,13 +18,13 @@ export function nativePlatform(): Platform {
     store: new QueuedStore(preferencesBackend, consoleLog, systemClock),
     secureStore: new QueuedStore(secureBackend, consoleLog, systemClock),
     http: new CapacitorHttpClient(),
-    app: new NativeAppInfo(),
+    app: new NativeAppInfo(consoleLog),
     log: consoleLog,
     external: new NativeExternal(),
     ui: ionicUi,
     clock: systemClock,
-    ble: new NativeBleCentral(systemClock, consoleLog),
-    permissions: new DiagnosticPermissions(),
-    notifications: new NativeLocalNotifications(),
+    ble: new PluginCentral(capacitorBlePlugin, systemClock, consoleLog),
+    permissions: new DiagnosticPermissions(consoleLog),
+    notifications: new NativeLocalNotifications(consoleLog),
   } satisfies Platform;
 }

@@ -1,5 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import { LocalNotifications as Plugin } from '@capacitor/local-notifications';
+import { reportFailure } from '../failure';
 import type { LocalNotifications, NotificationRequest } from '../notifications';
+import type { DebugLog } from '../ports';
 
 const ACTION_TYPE = 'session_end';
 /** Android's highest importance: heads-up, sound, shown on the lock screen. */
@@ -13,8 +16,15 @@ export class NativeLocalNotifications implements LocalNotifications {
   /** Schedules and cancels take effect in the order asked: a cancel must not overtake a schedule still preparing. */
   private last: Promise<unknown> = Promise.resolve();
 
+  constructor(
+    private readonly log: DebugLog,
+    /** Only Android has notification channels. */
+    private readonly hasChannels = Capacitor.getPlatform() === 'android',
+  ) {}
+
   private inOrder<T>(op: () => Promise<T>): Promise<T> {
     const run = this.last.then(op, op);
+    // The caller gets the failure from `run`; the chain only has to go on after it.
     this.last = run.catch(() => undefined);
     return run;
   }
@@ -29,14 +39,17 @@ export class NativeLocalNotifications implements LocalNotifications {
   private async prepare(request: NotificationRequest): Promise<void> {
     const key = request.channel.id;
     if (this.prepared.has(key)) return;
-    await Plugin.createChannel({
-      id: request.channel.id,
-      name: request.channel.description,
-      description: request.channel.description,
-      importance: IMPORTANCE_MAX,
-      visibility: VISIBILITY_PUBLIC,
-      vibration: true,
-    }).catch(() => undefined); // iOS has no channels
+    if (this.hasChannels) {
+      // Without its channel Android still posts the notification, on the default one.
+      await Plugin.createChannel({
+        id: request.channel.id,
+        name: request.channel.description,
+        description: request.channel.description,
+        importance: IMPORTANCE_MAX,
+        visibility: VISIBILITY_PUBLIC,
+        vibration: true,
+      }).catch((e: unknown) => reportFailure(this.log, e));
+    }
     await Plugin.registerActionTypes({
       types: [
         {
@@ -77,4 +90,4 @@ export class NativeLocalNotifications implements LocalNotifications {
   }
 }
 
-NativeLocalNotifications satisfies new () => LocalNotifications;
+NativeLocalNotifications satisfies new (log: DebugLog) => LocalNotifications;

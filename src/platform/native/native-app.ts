@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import type { AppInfo, PlatformName } from '../ports';
+import { reportFailure } from '../failure';
+import type { AppInfo, DebugLog, PlatformName } from '../ports';
 
 /** Notched iPhones report a top safe-area inset well above the status bar's 20 px. */
 function detectNotch(): boolean {
@@ -16,10 +17,13 @@ export class NativeAppInfo implements AppInfo {
   readonly platform = Capacitor.getPlatform() as PlatformName;
   readonly hasNotch = this.platform === 'ios' && detectNotch();
 
+  constructor(private readonly log: DebugLog) {}
+
   async getVersion(): Promise<string | null> {
     try {
       return (await App.getInfo()).version;
-    } catch {
+    } catch (e) {
+      reportFailure(this.log, e);
       return null;
     }
   }
@@ -38,4 +42,4 @@ export class NativeAppInfo implements AppInfo {
   }
 }
 
-NativeAppInfo satisfies new () => AppInfo;
+NativeAppInfo satisfies new (log: DebugLog) => AppInfo;

@@ -5,3 +5,5 @@ export const selectPlatform = (_version: string) => nativePlatform();
 export const pressHardwareBack = undefined;
 /** No developer panel on a phone. */
 export const devPanel = undefined;
+/** Nothing on a phone reaches the controller from outside. */
+export const exposeController = undefined;

@@ -1,5 +1,7 @@
 import type { AdapterState, BleCentral, ConnectionEvents, ScanReport } from '../ble';
+import { reportFailure } from '../failure';
 import type { LocationAnswer, Permissions, SettingsPage } from '../permissions';
+import type { DebugLog } from '../ports';
 
 // A stand-in for the phone's Bluetooth central, its wireless devices and the location permission,
 // for the browser build and for tests. Everything it reports arrives asynchronously, as from a phone.
@@ -91,7 +93,7 @@ export class BleSimulator {
   readonly permissions: Permissions;
 
   constructor(
-    private readonly options: { now: () => number; storage?: SimStorage; seed?: boolean } = {
+    private readonly options: { now: () => number; storage?: SimStorage; seed?: boolean; log?: DebugLog } = {
       now: () => Date.now(),
     },
   ) {
@@ -396,7 +398,9 @@ export class BleSimulator {
       this.locationGranted = saved.locationGranted !== false;
       for (const d of saved.devices ?? []) this.addDevice(d.name, d);
       return true;
-    } catch {
+    } catch (e) {
+      // A broken saved world starts afresh, with the default devices.
+      if (this.options.log) reportFailure(this.options.log, e);
       return false;
     }
   }

@@ -12,6 +12,7 @@ async function readBody(res: Response): Promise<unknown> {
   try {
     return JSON.parse(text);
   } catch {
+    // Not a failure: an answer that is no JSON is handed on as its text, for the caller to judge.
     return text;
   }
 }

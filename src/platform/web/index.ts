@@ -19,7 +19,12 @@ export interface WebPlatform extends Platform {
 
 /** The browser build. The token falls back to localStorage: a browser has no protected storage. */
 export function webPlatform(version: string): WebPlatform {
-  const bleSimulator = new BleSimulator({ now: () => systemClock.now(), storage: localStorage, seed: true });
+  const bleSimulator = new BleSimulator({
+    now: () => systemClock.now(),
+    storage: localStorage,
+    seed: true,
+    log: consoleLog,
+  });
   const notificationSimulator = new SimNotifications(systemClock);
   return {
     store: new LocalStorageStore('velura:'),
@@ -31,8 +36,9 @@ export function webPlatform(version: string): WebPlatform {
     ui: ionicUi,
     clock: systemClock,
     ble: bleSimulator.central,
-    permissions: bleSimulator.permissions,
-    notifications: new WebNotifications(systemClock, notificationSimulator),
+    // A browser has no settings pages of the phone to open.
+    permissions: { ...bleSimulator.permissions, canOpenSettings: false },
+    notifications: new WebNotifications(systemClock, notificationSimulator, consoleLog),
     bleSimulator,
     notificationSimulator,
   } satisfies WebPlatform;

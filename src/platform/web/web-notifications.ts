@@ -1,4 +1,5 @@
-import type { Clock, TimerId } from '../ports';
+import { reportFailure } from '../failure';
+import type { Clock, DebugLog, TimerId } from '../ports';
 import type { LocalNotifications, NotificationRequest } from '../notifications';
 import type { SimNotifications } from '../sim/sim-notifications';
 
@@ -15,13 +16,15 @@ export class WebNotifications implements LocalNotifications {
   constructor(
     private readonly clock: Clock,
     private readonly fallback: SimNotifications,
+    private readonly log: DebugLog,
   ) {}
 
   async requestPermission(): Promise<boolean> {
     if (typeof Notification !== 'undefined') {
       // The browser's prompt may stay unanswered for good: ask, but don't wait for it. Until the
       // user allows notifications this session's reminder goes to the simulator.
-      if (Notification.permission === 'default') void Notification.requestPermission().catch(() => undefined);
+      if (Notification.permission === 'default')
+        void Notification.requestPermission().catch((e: unknown) => reportFailure(this.log, e));
       this.useBrowser = Notification.permission === 'granted';
     }
     return this.useBrowser || this.fallback.requestPermission();
@@ -53,4 +56,8 @@ export class WebNotifications implements LocalNotifications {
   }
 }
 
-WebNotifications satisfies new (clock: Clock, fallback: SimNotifications) => LocalNotifications;
+WebNotifications satisfies new (
+  clock: Clock,
+  fallback: SimNotifications,
+  log: DebugLog,
+) => LocalNotifications;
