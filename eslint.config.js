@@ -12,6 +12,7 @@ export default tseslint.config(
       'android/',
       'ios/',
       'bench/blank-app/',
+      'bench/ionic-list/dist/',
       'content-server/data/',
       'test-results/',
       'playwright-report/',

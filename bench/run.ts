@@ -2,11 +2,13 @@
 import { run as merge } from './merge.bench';
 import { run as contentServer } from './content-server.bench';
 import { run as coldStart } from './cold-start.bench';
+import { run as atlas } from './atlas.bench';
 
 const benches: [string, () => Promise<unknown>][] = [
   ['merge', merge],
   ['content server', contentServer],
   ['cold start', coldStart],
+  ['atlas', atlas],
 ];
 
 for (const [name, bench] of benches) {

@@ -24,10 +24,9 @@ async function openPoints(page: Page): Promise<void> {
   await expect(page.locator('[data-page="Points"]')).toBeVisible();
 }
 
+// Placeholder rows (ids "0" to "19", no name) are not downloaded records.
 const pointIds = (page: Page) =>
-  page.evaluate(() =>
-    window.appController!.state.pointsArr.map((p) => p.id).filter((id) => /^[1-9]/.test(id)),
-  );
+  page.evaluate(() => window.appController!.state.pointsArr.filter((p) => p.n1).map((p) => p.id));
 
 test('a downloaded list the browser refuses to store stays, and the next start downloads it again', async ({
   page,

@@ -1,12 +1,19 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-/** Opens the app on a fresh store, past the first-start slides, and waits until Home is interactive. */
-export async function openApp(page: Page, path = '/'): Promise<void> {
+/**
+ * Opens the app on a fresh store, past the first-start slides, and waits until Home is interactive.
+ * `waitUntil` "domcontentloaded" for a page whose load event a test holds back.
+ */
+export async function openApp(
+  page: Page,
+  path = '/',
+  waitUntil: 'load' | 'domcontentloaded' = 'load',
+): Promise<void> {
   await page.addInitScript(() => {
     if (localStorage.getItem('velura:carousel') === null) localStorage.setItem('velura:carousel', '0');
   });
-  await page.goto(path);
+  await page.goto(path, { waitUntil });
   await page.waitForSelector('[data-page="Home"] [data-testid="menu-button"]', { state: 'visible' });
 }
 

@@ -30,7 +30,7 @@ import { Navigator, type MenuView } from '../core/navigator';
 import type { Kernel, Navigation } from '../core/operations';
 import { PageHooks } from '../core/page-hooks';
 import { MenuScreens, type PageData, type PageId, type StackEntry } from '../core/pages';
-import { getBlankPointsArray, getBlankProgramsArray } from '../core/records';
+import { getBlankPointsArray, getBlankProgramsArray, type PZone, type TypeCode } from '../core/records';
 import { registerPageHooks } from './page-hooks';
 import { Startup } from './startup';
 
@@ -111,8 +111,29 @@ export class AppController {
     const appInfo = platform.app;
 
     this.models = new ModelsService(kernel);
-    this.atlas = new AtlasService({ lists: this.lists });
-    this.picture = new PictureService(kernel);
+    const atlasList = (kind: TypeCode) => this.lists.target<PZone>(kind === 'p' ? 'pointsArr' : 'zonesArr');
+    this.picture = new PictureService({
+      state: this.state,
+      platform: appInfo.platform,
+      pictures: platform.pictures,
+      atlasList,
+      showSheet: () => this.showSheet('pictureAS'),
+      loadForPointSelect: () => void this.atlas.loadForPointSelect(),
+    });
+    this.atlas = new AtlasService({
+      state: this.state,
+      ui: platform.ui,
+      external: platform.external,
+      log: platform.log,
+      atlasList,
+      topPageData: () => this.nav.top().data,
+      hidePictureSheet: () => hideSheet('pictureAS'),
+      load: (page, data) => navigation.load(page, data),
+      back: () => this.onBackButton(false),
+      openMail: (address) => this.gotoMail(address),
+      pointUrl: this.PointUrlStr,
+      emails: { p: config.pointsEmail, z: config.zonesEmail },
+    });
     this.programs = new ProgramListsService(kernel);
     this.editor = new EditorService({ ...kernel, hideSheet });
     this.pull = new PullToRefreshService({ appInfo });
@@ -427,6 +448,11 @@ export class AppController {
     if (!this.state.sheets[id]) return;
     this.state.sheets[id] = false;
     this.onSheetHide(id);
+  }
+
+  /** A sheet has finished opening. */
+  onSheetShown(id: SheetId): void {
+    if (id === 'pictureAS') this.picture.onOpened();
   }
 
   /** Runs when a sheet starts to hide, however it was closed. */

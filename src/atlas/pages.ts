@@ -28,7 +28,7 @@ export function registerAtlasPages(pages: PageHooks, deps: AtlasPageDeps): void 
       init(data) {
         picture.initPictureAS(min, max);
         state.filter = newInitialFilter();
-        if (data.pointid) picture.showCurrentPointOnLoad(kind);
+        if (data.pointid) picture.showCurrentPointOnLoad();
         picture.loadPicture(kind);
       },
       show() {

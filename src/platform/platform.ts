@@ -1,4 +1,13 @@
-import type { AppInfo, Clock, DebugLog, External, Http, KeyValueStore, UiToolkit } from './ports';
+import type {
+  AppInfo,
+  Clock,
+  DebugLog,
+  External,
+  Http,
+  KeyValueStore,
+  PictureLoader,
+  UiToolkit,
+} from './ports';
 import type { BleCentral } from './ble';
 import type { LocalNotifications } from './notifications';
 import type { Permissions } from './permissions';
@@ -19,4 +28,6 @@ export interface Platform {
   /** Location and Bluetooth authorisation, and the settings pages. */
   permissions: Permissions;
   notifications: LocalNotifications;
+  /** The atlas pictures. */
+  pictures: PictureLoader;
 }

@@ -102,3 +102,11 @@ export interface Clock {
   setInterval(fn: () => void, ms: number): TimerId;
   clearInterval(id: TimerId | undefined): void;
 }
+
+/** The atlas pictures and the square they are shown in. */
+export interface PictureLoader {
+  /** Fetches and decodes a picture file; false when it can't be shown. */
+  load(src: string): Promise<boolean>;
+  /** The screen's width in layout pixels: the side of the picture area. */
+  viewWidth(): number;
+}

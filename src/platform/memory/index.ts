@@ -9,6 +9,7 @@ import { ScriptedHttp } from './scripted-http';
 import { ScriptedUi } from './scripted-ui';
 import { MemoryNotifications } from './memory-notifications';
 import { memoryBle } from './memory-ble';
+import { MemoryPictures } from './memory-pictures';
 
 export {
   FakeClock,
@@ -18,6 +19,7 @@ export {
   MemoryKeyValueStore,
   MemoryLog,
   MemoryNotifications,
+  MemoryPictures,
   ScriptedHttp,
   ScriptedUi,
 };
@@ -38,6 +40,7 @@ export function memoryPlatform(options: { platform?: PlatformName; store?: Recor
     ble: bleSim.central,
     permissions: bleSim.permissions,
     notifications: new MemoryNotifications(clock),
+    pictures: new MemoryPictures(),
     /** Steers the simulated devices, adapter and location permission behind `ble` and `permissions`. */
     bleSim,
   } satisfies Platform & Record<string, unknown>;

@@ -2,6 +2,7 @@ import type { Platform } from '../platform';
 import { consoleLog } from '../console-log';
 import { ionicUi } from '../ionic-ui';
 import { systemClock } from '../system-clock';
+import { DomPictures } from '../dom-pictures';
 import { PluginCentral } from '../plugin-central';
 import { QueuedStore } from '../write-queue';
 import { capacitorBlePlugin } from './ble-plugin';
@@ -26,5 +27,6 @@ export function nativePlatform(): Platform {
     ble: new PluginCentral(capacitorBlePlugin, systemClock, consoleLog),
     permissions: new DiagnosticPermissions(consoleLog),
     notifications: new NativeLocalNotifications(consoleLog),
+    pictures: new DomPictures(),
   } satisfies Platform;
 }

@@ -2,6 +2,7 @@ import type { Platform } from '../platform';
 import { consoleLog } from '../console-log';
 import { ionicUi } from '../ionic-ui';
 import { systemClock } from '../system-clock';
+import { DomPictures } from '../dom-pictures';
 import { BleSimulator } from '../sim/ble-simulator';
 import { SimNotifications } from '../sim/sim-notifications';
 import { FetchHttp } from './fetch-http';
@@ -39,6 +40,7 @@ export function webPlatform(version: string): WebPlatform {
     // A browser has no settings pages of the phone to open.
     permissions: { ...bleSimulator.permissions, canOpenSettings: false },
     notifications: new WebNotifications(systemClock, notificationSimulator, consoleLog),
+    pictures: new DomPictures(),
     bleSimulator,
     notificationSimulator,
   } satisfies WebPlatform;
