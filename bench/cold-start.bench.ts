@@ -24,6 +24,8 @@ interface Target {
   tap: string;
   /** Present once the tap has acted. */
   acted: string;
+  /** Stored before the page starts: a returning user, past the first-start slides. */
+  storage?: Record<string, string>;
 }
 
 interface Run {
@@ -47,6 +49,9 @@ async function measure(browser: Browser, target: Target): Promise<Run> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript((storage) => {
+    for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
+  }, target.storage ?? {});
   // The page notes when the content first shows and when a tap's effect first shows, every few ms.
   await page.addInitScript(
     ({ content, acted }) => {
@@ -136,6 +141,7 @@ export async function run() {
     content: '[data-page="Tab1"]',
     tap: '[data-page="Home"] [data-testid="menu-button"]',
     acted: 'ion-menu.show-menu',
+    storage: { 'velura:carousel': '0' },
   };
   const blank: Target = {
     name: 'blank Ionic tabs',

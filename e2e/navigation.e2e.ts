@@ -36,10 +36,11 @@ test('boots to Home with the control panel tab', async ({ page }) => {
 });
 
 test('a tap on the menu button in the first frame of Home opens the menu', async ({ page }) => {
-  // With the clock held, nothing scheduled after Home's first frame runs: the side menu is not built yet.
+  // With the clock held, nothing scheduled after Home's first frame runs: the side menu is not ready and
+  // its entries are not built yet.
   await page.clock.pauseAt(new Date('2030-01-01T09:00:00Z'));
   await openApp(page);
-  await expect(page.locator('ion-menu')).toHaveCount(0);
+  await expect(page.locator('ion-menu ion-item')).toHaveCount(0);
   await page.getByTestId('menu-button').tap();
   await page.clock.resume();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { computed, nextTick, reactive, watch } from 'vue';
 import { FakeClock, MemoryKeyValueStore, MemoryLog } from '../platform/memory';
 import { serverEntryCodec } from '../server/entry-format';
 import type { LinkEntry, Program } from './records';
@@ -133,5 +134,46 @@ describe('mergeData', () => {
     store.mergeFavourites([fav('2', 'b2'), fav('3', 'c2'), fav('2', 'b3')], list);
     expect(list).toEqual([first, { id: '2', p: 'b3' }, { id: '3', p: 'c2' }]);
     expect(list[0]).toBe(first);
+  });
+
+  // A screen reads its list's length, iterates it, or reads one place; each must follow the merge, on a
+  // short answer (written through the proxy) and on a long one (written on the raw array, told once).
+  const span = (from: number, to: number, p: string) =>
+    Array.from({ length: Math.abs(to - from) + 1 }, (_, i) => `${from < to ? from + i : from - i}:${p}`);
+  const answerOf = (shown: string[], starred = '0') =>
+    shown.map((s) => s.split(':')).map(([id, p]) => fav(id!, p!, undefined, starred));
+  it.each([
+    ['a short answer that only replaces', answerOf(['2:r']), ['1:a', '2:r', ...span(3, 40, 'a')]],
+    ['a short answer with a new record', answerOf(['99:n']), ['99:n', ...span(1, 40, 'a')]],
+    ['a long answer that only replaces', answerOf(span(1, 40, 'r')), span(1, 40, 'r')],
+    [
+      'a long answer with new records',
+      answerOf(span(101, 140, 'n')),
+      [...span(140, 101, 'n'), ...span(1, 40, 'a')],
+    ],
+    ['a long answer that removes', answerOf(span(1, 35, ''), '1'), span(36, 40, 'a')],
+  ])('tells the readers of a reactive list of %s', async (_, answer, expected) => {
+    const { store } = await openStore();
+    const state = reactive({ links: span(1, 40, 'a').map((s) => ({ id: s.split(':')[0]!, p: 'a' })) });
+    const shown = computed(() => state.links.map((r) => `${r.id}:${r.p}`));
+    const length = computed(() => state.links.length);
+    const second = computed(() => state.links[1]?.p);
+    let watched: string[] = [];
+    watch(
+      () => state.links.map((r) => `${r.id}:${r.p}`),
+      (now) => (watched = now),
+    );
+    expect([length.value, second.value]).toEqual([40, 'a']);
+    const list = state.links;
+    expect(store.mergeLinks(answer, list)).toBe(list);
+    expect(state.links).toBe(list);
+    expect(shown.value).toEqual(expected);
+    expect([length.value, second.value]).toEqual([expected.length, expected[1]!.split(':')[1]]);
+    await nextTick();
+    expect(watched).toEqual(expected);
+    // A record the merge put in is still edited in place by a screen, and the screen follows.
+    state.links[0]!.p = 'edited';
+    await nextTick();
+    expect(watched[0]).toBe(`${expected[0]!.split(':')[0]}:edited`);
   });
 });

@@ -63,23 +63,64 @@ function finder<T extends { id: string }>(list: (T | undefined)[], answerSize: n
 }
 
 /**
- * The list without its holes and with `front` before the rest, written over `list` in place (never by
- * spreading either, which throws on long lists). Only the places that change are written through
- * `list`, so a reactive list tells its readers once per change and is read without its proxy.
+ * Writes `next` over `list` in place. On a reactive list every write through the proxy costs a trigger
+ * of its own, so the places are written on the raw array and the readers told once: the list is emptied
+ * through the proxy, the one write that reaches every reader of a list (its length, its iteration and
+ * each place read), and filled again on the raw array. Readers run after this returns (effects are
+ * scheduled, computed values recomputed when read), so they see the whole merged list; a sync watcher on
+ * a screen list would see it empty, and none is used.
  */
-function rebuild<T>(list: (T | undefined)[], raw: (T | undefined)[], front: T[]): void {
+function writeOver<T>(list: T[], next: readonly T[]): void {
+  const raw = toRaw(list);
+  if (raw === list) {
+    for (let i = 0; i < next.length; i++) if (list[i] !== next[i]) list[i] = next[i];
+    list.length = next.length;
+    return;
+  }
+  if (raw.length === 0) {
+    if (next.length === 0) return;
+    raw.push(next[0]); // so that emptying it is a change its readers hear of
+  }
+  list.length = 0;
+  for (const record of next) raw.push(record);
+}
+
+/** The list without its holes and with `front` before the rest (never spread: that throws on long lists). */
+function withoutHoles<T>(raw: readonly (T | undefined)[], front: T[]): T[] {
   const next: T[] = front;
   for (const record of raw) if (record !== undefined) next.push(record);
-  for (let i = 0; i < next.length; i++) if (raw[i] !== next[i]) list[i] = next[i];
-  if (list.length !== next.length) list.length = next.length;
+  return next;
+}
+
+/** Up to this many entries an answer's replacements go through the list's proxy, one trigger each. */
+const FEW_ENTRIES = 32;
+
+/**
+ * The newest change time among the entries, or START_MARK. Only the greatest text is checked in the
+ * usual case; a malformed one above every real time sends it to checking each.
+ */
+function newestChangeTime(entries: readonly AnswerEntry[]): string {
+  let top = START_MARK;
+  for (const entry of entries) {
+    const updated = entry?.date_updated;
+    if (typeof updated === 'string' && updated > top) top = updated;
+  }
+  if (top === START_MARK || isChangeTime(top)) return top;
+  let mark = START_MARK;
+  for (const entry of entries) {
+    const updated = entry?.date_updated;
+    if (typeof updated === 'string' && updated > mark && isChangeTime(updated)) mark = updated;
+  }
+  return mark;
 }
 
 /**
  * Applies a server answer to a list in place and writes the list and its date mark.
  * Entries are applied one after another, as if each searched the list from the front: a found record
  * is replaced (or removed when the entry is a tombstone), a new one goes to the front, so new records
- * stand in the reverse of the answer's order. An answer that only replaces records costs in proportion
- * to the answer; the list is rebuilt only when records come or go.
+ * stand in the reverse of the answer's order. A short answer that only replaces records costs in
+ * proportion to the answer; the list is rebuilt only when records come or go, and a reactive list's
+ * readers are told once per merge, not once per record.
  */
 export function mergeData<T extends { id: string }>(
   store: LocalStore,
@@ -90,14 +131,16 @@ export function mergeData<T extends { id: string }>(
 ): T[] | undefined {
   if (!Array.isArray(entries) || entries.length === 0) return defaultData;
   const list: T[] = defaultData ?? store.getData<T>(key);
-  const holes = list as (T | undefined)[];
-  // Searched without the reactive proxy: reading through it costs far more than the search.
-  const raw = toRaw(holes);
+  // Searched and, for a long answer, written without the reactive proxy: going through it costs far
+  // more than the merge; the readers are told once at the end.
+  const raw = toRaw(list as (T | undefined)[]);
+  const few = entries.length <= FEW_ENTRIES;
+  const places = few ? (list as (T | undefined)[]) : raw;
   const { find, removed } = finder(raw, entries.length);
   const front: (T | undefined)[] = [];
   const frontIndex = new Map<string, number>();
   let changesOrder = false;
-  let mark = START_MARK;
+  let replaced = false;
   for (const entry of entries) {
     if (!entry || typeof entry !== 'object') continue;
     const id = String(entry.id ?? '');
@@ -109,7 +152,8 @@ export function mergeData<T extends { id: string }>(
       front[f] = record;
       if (deleted) frontIndex.delete(id);
     } else if (at >= 0) {
-      holes[at] = record;
+      places[at] = record;
+      replaced = true;
       if (deleted) {
         removed(id);
         changesOrder = true;
@@ -118,10 +162,13 @@ export function mergeData<T extends { id: string }>(
       frontIndex.set(id, front.push(record) - 1);
       changesOrder = true;
     }
-    const updated = entry.date_updated;
-    if (typeof updated === 'string' && updated > mark && isChangeTime(updated)) mark = updated;
   }
-  if (changesOrder) rebuild(holes, raw, front.filter((r): r is T => r !== undefined).reverse());
+  if (changesOrder) {
+    writeOver(list, withoutHoles(raw, front.filter((r): r is T => r !== undefined).reverse()));
+  } else if (replaced && !few) {
+    writeOver(list, raw.slice() as T[]);
+  }
+  const mark = newestChangeTime(entries);
   // The list goes first: a crash (or a refused write) before its mark only repeats a download.
   store.setList(key, list, mark === START_MARK ? undefined : mark);
   return list;
