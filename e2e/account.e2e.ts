@@ -111,6 +111,7 @@ test('a server message can neither load, link, ask for input nor cover the scree
     const host = new URL(r.url()).hostname;
     if (host !== '127.0.0.1' && host !== 'localhost') foreign.push(r.url());
   });
+  await page.clock.install();
   await openApp(page);
   await openSettings(page);
   await admin.injectFault('/wp-json/wp/v2/users/register', 1, {
@@ -130,7 +131,8 @@ test('a server message can neither load, link, ask for input nor cover the scree
   const info = dialog(page).locator('#infoMsg');
   await expect(info).toContainText('SMS уже отправлено.');
   await expect(info.locator('b')).toHaveText('SMS уже отправлено.');
-  await expect(info.locator('#time_to_wait')).toHaveText('00:00', { timeout: 5000 });
+  await page.clock.fastForward('03');
+  await expect(info.locator('#time_to_wait')).toHaveText('00:00');
   await expect(info).toContainText('Войти здесь');
   expect(await info.locator('*').evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()))).toEqual([
     'b',
