@@ -3,12 +3,14 @@ import { run as merge } from './merge.bench';
 import { run as contentServer } from './content-server.bench';
 import { run as coldStart } from './cold-start.bench';
 import { run as atlas } from './atlas.bench';
+import { run as programs } from './programs.bench';
 
 const benches: [string, () => Promise<unknown>][] = [
   ['merge', merge],
   ['content server', contentServer],
   ['cold start', coldStart],
   ['atlas', atlas],
+  ['programs', programs],
 ];
 
 for (const [name, bench] of benches) {

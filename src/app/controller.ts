@@ -104,6 +104,8 @@ export class AppController {
       pop: () => this.nav.pop(true),
       backToRoot: () => this.backToRoot(),
       isOnStack: (id) => this.nav.stack.some((e) => e.id === id),
+      top: () => this.nav.top(),
+      replaceTopAndBelow: (id, data) => this.nav.replaceTopAndBelow(id, data),
     };
     const hideSheet = (id: SheetId) => this.hideSheet(id);
     const selectTab = (tab: TabId) => this.selectTab(tab);
@@ -134,8 +136,24 @@ export class AppController {
       pointUrl: this.PointUrlStr,
       emails: { p: config.pointsEmail, z: config.zonesEmail },
     });
-    this.programs = new ProgramListsService(kernel);
-    this.editor = new EditorService({ ...kernel, hideSheet });
+    this.editor = new EditorService({
+      ...kernel,
+      hideSheet,
+      showSheet: (id) => this.showSheet(id),
+      alert: (m, c) => this.alert(m, c),
+      load: navigation.load,
+      pop: navigation.pop,
+      top: navigation.top,
+      replaceTopAndBelow: navigation.replaceTopAndBelow,
+      lists: this.lists,
+      models: this.models,
+      picture: this.picture,
+      // The lists service is built later, as it opens the editor in turn.
+      programs: {
+        expandRow: (position) => this.programs.expandRow(position),
+        scrollToTop: (page, durationMs) => this.programs.scrollToTop(page, durationMs),
+      },
+    });
     this.pull = new PullToRefreshService({ appInfo });
     this.protocol = new ProtocolService({ ...kernel, ble: platform.ble, appInfo, models: this.models });
     this.session = new SessionService({
@@ -189,6 +207,22 @@ export class AppController {
       uploads: this.uploads,
       catalogue: this.catalogue,
       startupVersionCheck: () => this.startup.versionCheck,
+    });
+    this.programs = new ProgramListsService({
+      ...kernel,
+      isUserLoggedIn,
+      getUserId: () => this.getUserId(),
+      ProgramUrlStr: this.ProgramUrlStr,
+      top: navigation.top,
+      pop: navigation.pop,
+      external: platform.external,
+      lists: this.lists,
+      models: this.models,
+      account: this.account,
+      catalogue: this.catalogue,
+      uploads: this.uploads,
+      session: this.session,
+      editor: this.editor,
     });
     this.startup = new Startup({
       state: this.state,

@@ -24,11 +24,6 @@ export function getMeridian(n2: string | undefined): MeridianKey {
   return Object.hasOwn(MeridianLabels, key) ? (key as MeridianKey) : 'n';
 }
 
-/** `where` contains `what`, letter case ignored; an empty `what` is always found. */
-export function isFound(what: string, where: string): boolean {
-  return what === '' || where.toLowerCase().includes(what.toLowerCase());
-}
-
 /** Name, then " - " and the code when there is one, then the side suffix. */
 export function getRowText(r: PZone): string {
   return r.n1 + (isSet(r.n2) ? ' - ' + r.n2 : '') + getSide(r.s);

@@ -6,6 +6,8 @@ export interface NavView {
   push(entry: StackEntry, animated: boolean): Promise<void>;
   pop(animated: boolean): Promise<void>;
   popToRoot(animated: boolean): Promise<void>;
+  /** Takes the page at `index` out of the stack without showing anything else. */
+  removeIndex(index: number): Promise<void>;
 }
 
 /** The side menu as the toolkit shows it. */
@@ -71,6 +73,25 @@ export class Navigator {
     this.stack.pop();
     await this.transition(() => this.view?.pop(animated) ?? Promise.resolve());
     this.hooks.showPage(this.top().id);
+  }
+
+  /**
+   * Puts a new page in place of the top one and takes the page below the old top out as well: the
+   * editor, saved, gives way to a fresh list screen in place of the list it was opened from.
+   */
+  async replaceTopAndBelow(id: PageId, data: PageData = {}): Promise<void> {
+    if (this.stack.length < 3) return this.push(id, data);
+    const entry: StackEntry = { id, data };
+    this.hooks.initPage(id, data);
+    const below = this.stack.length - 2;
+    this.stack.splice(below, 2, entry);
+    await this.transition(async () => {
+      await this.view?.push(entry, true);
+      // The old top and the page below it now sit under the new page; they go without a transition.
+      await this.view?.removeIndex(below);
+      await this.view?.removeIndex(below);
+    });
+    this.hooks.showPage(id);
   }
 
   /** Pops every page above Home at once, without showing Home in between. */

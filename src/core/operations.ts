@@ -1,7 +1,7 @@
 // The controller operations that services call, each service given only those it names.
 import type { AppState, SheetId, TabId } from './app-state';
 import type { LocalStore } from './local-store';
-import type { PageData, PageId } from './pages';
+import type { PageData, PageId, StackEntry } from './pages';
 import type { Clock, DebugLog, UiToolkit } from '../platform/ports';
 
 /** What nearly every service works with. */
@@ -23,6 +23,10 @@ export interface Navigation {
   backToRoot(): Promise<void>;
   /** Whether the screen is anywhere on the stack. */
   isOnStack(id: PageId): boolean;
+  /** The screen on top, with its page data. */
+  top(): StackEntry;
+  /** Opens a screen in place of the one on top and of the one below it. */
+  replaceTopAndBelow(id: PageId, data?: PageData): Promise<void>;
 }
 
 export interface SheetOperations {

@@ -192,6 +192,11 @@ export function isFirstDataLoaded(list: readonly { id: string }[] | null | undef
   return !!list && list.length > 0 && list[0].id !== '0';
 }
 
+/** `where` contains `what`, letter case ignored; an empty `what` is always found. */
+export function isFound(what: string, where: string): boolean {
+  return what === '' || where.toLowerCase().includes(what.toLowerCase());
+}
+
 export function exerpt(text: string, length = EXERPT_LENGTH): string {
   return text.length <= length ? text : text.slice(0, length - 1) + '...';
 }

@@ -46,4 +46,7 @@ export class MemoryNavView implements NavView {
   async popToRoot(animated: boolean) {
     this.calls.push(`popToRoot${animated ? '' : ' (no animation)'}`);
   }
+  async removeIndex(index: number) {
+    this.calls.push(`removeIndex ${index}`);
+  }
 }

@@ -1,3 +1,4 @@
+import { confirmAction } from '../core/confirm';
 import type { Kernel, Navigation, SheetOperations, TabOperations } from '../core/operations';
 import {
   EXERPT_LENGTH,
@@ -209,7 +210,7 @@ export class SessionService {
   }
 
   /** The program a step is played from, by the screen it is played on. */
-  private programOfPage(): Program | null | undefined {
+  programOfPage(): Program | null | undefined {
     const st = this.app.state;
     const i = st.currentProgramIndex;
     switch (st.page) {
@@ -282,12 +283,7 @@ export class SessionService {
   }
 
   async closeProgram(): Promise<void> {
-    const answer = await this.app.ui.confirm({
-      header: 'Подтвердите действие',
-      message: 'Убрать программу из текущих?',
-      buttons: ['Отмена', 'Да'],
-    });
-    if (answer !== 1) return;
+    if (!(await confirmAction(this.app.ui, 'Убрать программу из текущих?'))) return;
     this.device.playingProgram = null;
     await this.app.pop();
   }

@@ -1,9 +1,69 @@
-import type { Kernel, SheetOperations } from '../core/operations';
+import { reactive, toRaw } from 'vue';
+import type { SheetId } from '../core/app-state';
+import { confirmAction } from '../core/confirm';
+import type { ListSlots } from '../core/list-slots';
+import type { AlertOperations, Kernel, Navigation, SheetOperations } from '../core/operations';
+import type { PageData } from '../core/pages';
+import {
+  MaxPrograms,
+  MaxSteps,
+  isFirstDataLoaded,
+  newInitialFilter,
+  newInitialProgram,
+  type DeviceModelCode,
+  type Program,
+} from '../core/records';
+import type { Highlightable, PictureService } from '../atlas/picture';
+import { copyFilter } from './listing';
+import type { ModelsService } from './models';
+import type { ProgramListsService } from './program-lists';
+import * as steps from './steps';
 
-export type EditorDeps = Kernel & SheetOperations;
+/** How long the own list scrolls to its top after a new program was saved. */
+export const SCROLL_TOP_MS = 300;
+
+/**
+ * Puts a saved program into the own list: an edit in place of its row, a new program at the front
+ * (into an empty list when the list holds no data yet). Gives back the list to store and show.
+ */
+export function placeSavedProgram(
+  list: Program[],
+  program: Program,
+  aim: 'new' | 'edit',
+  position: number,
+  model: DeviceModelCode,
+  now: number,
+): Program[] {
+  program.v = model;
+  if (aim === 'edit') {
+    if (program.s !== 'n') program.s = 'u';
+    if (position >= 0 && position < list.length) list[position] = program;
+    return list;
+  }
+  program.t = now;
+  const target = isFirstDataLoaded(list) ? list : [];
+  target.unshift(program);
+  return target;
+}
+
+export interface EditorDeps
+  extends
+    Kernel,
+    SheetOperations,
+    AlertOperations,
+    Pick<Navigation, 'load' | 'pop' | 'top' | 'replaceTopAndBelow'> {
+  showSheet(id: SheetId): void;
+  lists: Pick<ListSlots, 'target' | 'assign' | 'reset'>;
+  models: Pick<ModelsService, 'getModel'>;
+  picture: Pick<PictureService, 'showPictureByPointId'>;
+  programs: Pick<ProgramListsService, 'expandRow' | 'scrollToTop'>;
+}
 
 /** The program editor. */
 export class EditorService {
+  /** The mode or minutes button whose sheet is open carries the highlight: "mode-2", "time-0". */
+  readonly highlight = reactive({ key: '' });
+
   constructor(protected readonly app: EditorDeps) {}
 
   /** A mode button of the sheet while the editor is shown: the edited step takes the mode. */
@@ -14,6 +74,184 @@ export class EditorService {
     this.app.hideSheet('modes');
   }
 
+  private get state() {
+    return this.app.state;
+  }
+
+  /** The own list as it stands, also while its screen shows placeholders. */
+  private ownList(): Program[] {
+    return this.app.lists.target<Program>('myProgramsArr');
+  }
+
+  private pageData(): PageData {
+    const top = this.app.top();
+    return top.id === 'NewProgram' ? top.data : {};
+  }
+
+  // ---- ways in ----
+
+  /** Opens the editor on a private copy; nothing reaches a list before the save. */
+  async openEditor(program: Program, data: PageData): Promise<void> {
+    this.state.program = program;
+    this.state.currentStep = 0;
+    await this.app.load('NewProgram', data);
+  }
+
+  /** The add button of `MyPrograms`. */
+  async loadNewProgram(): Promise<void> {
+    if (this.ownList().length >= MaxPrograms) {
+      await this.app.alert(
+        'Количество программ превышает максимум. Удалите одну из программ, чтобы создать новую.',
+      );
+      return;
+    }
+    if (this.state.currentProgramIndex === -1) return this.startFromScratch();
+    const choice = await this.app.ui.actionSheet({
+      header: 'Выберите действие:',
+      buttons: ['Создать программу с нуля', 'Копировать из текущей', 'Отмена'],
+    });
+    if (choice === 0) await this.startFromScratch();
+    else if (choice === 1) await this.copyCurrent();
+  }
+
+  private startFromScratch(): Promise<void> {
+    const program = newInitialProgram();
+    program.v = this.app.models.getModel();
+    return this.openEditor(program, { aim: 'new', filter: copyFilter(this.state.filter) });
+  }
+
+  private async copyCurrent(): Promise<void> {
+    const current = this.state.myProgramsArr[this.state.currentProgramIndex];
+    if (!current) return;
+    const copy = steps.copyProgram(current);
+    copy.id = '+1';
+    copy.s = 'n';
+    copy.v = this.app.models.getModel();
+    delete copy.t;
+    await this.openEditor(copy, { aim: 'new', filter: copyFilter(this.state.filter) });
+  }
+
+  /** The edit button of `MyPrograms`: the current own program, unchanged until saved. */
+  async editMyProgram(): Promise<void> {
+    const current = this.state.myProgramsArr[this.state.currentProgramIndex];
+    if (!current) return;
+    await this.openEditor(steps.copyProgram(current), {
+      aim: 'edit',
+      filter: copyFilter(this.state.filter),
+    });
+  }
+
+  // ---- the screen's conditions ----
+
+  getMaxSteps(): number {
+    return MaxSteps;
+  }
+
+  /** "Сохранить": an edit can always be saved, a new program only below the limit. */
+  isSaveShown(): boolean {
+    return this.pageData().aim === 'edit' || this.ownList().length < MaxPrograms;
+  }
+
+  isOverLimitShown(): boolean {
+    return this.pageData().aim === 'new' && this.ownList().length >= MaxPrograms;
+  }
+
+  // ---- step operations ----
+
+  insertStep(i: number): void {
+    steps.insertStep(this.state.program, i);
+  }
+
+  async removeStep(i: number): Promise<void> {
+    if (await confirmAction(this.app.ui, 'Удалить шаг?')) steps.removeStep(this.state.program, i);
+  }
+
+  exchangeStep(i: number): void {
+    steps.exchangeStep(this.state.program, i);
+  }
+
+  insertPZone(i: number): void {
+    const step = this.state.program.p[i];
+    if (step) steps.insertPZone(step);
+  }
+
+  async removePZone(i: number): Promise<void> {
+    if (!(await confirmAction(this.app.ui, 'Удалить точку/зону?'))) return;
+    const step = this.state.program.p[i];
+    if (step) steps.removePZone(step);
+  }
+
+  /** The mode picture of step `i`: the mode sheet for that step. */
+  showModes(i: number): void {
+    this.highlight.key = `mode-${i}`;
+    this.state.currentStep = i;
+    this.app.showSheet('modes');
+  }
+
+  /** The minutes button of step `i`: the time sheet for that step. */
+  showTime(i: number): void {
+    this.highlight.key = `time-${i}`;
+    this.state.currentStep = i;
+    this.app.showSheet('time');
+  }
+
+  /**
+   * A point button of step `i`, slot `slot`: the picture of its point, which offers another one to pick;
+   * an empty slot goes straight to the choice of a point or a zone to pick.
+   */
+  showPoint(i: number, slot: number, id: string, button?: Highlightable): void {
+    this.app.picture.showPictureByPointId(id, button, i, slot);
+  }
+
+  /** The step the time sheet works on. */
+  timeStep() {
+    return this.state.program.p[this.state.currentStep];
+  }
+
+  /** Every movement of the time slider writes the minutes at once. */
+  setTime(minutes: number): void {
+    const step = this.timeStep();
+    if (step) steps.setStepMinutes(step, minutes);
+  }
+
   /** The opener highlight is removed from every element when a sheet starts to hide. */
-  clearHighlights(): void {}
+  clearHighlights(): void {
+    this.highlight.key = '';
+  }
+
+  // ---- saving ----
+
+  /** Writes the program into the own list and the store, then leaves the editor for `MyPrograms`. */
+  async saveProgram(): Promise<void> {
+    const data = this.pageData();
+    const aim = data.aim ?? 'new';
+    const st = this.state;
+    const program = steps.copyProgram(st.program);
+    const list = placeSavedProgram(
+      this.ownList(),
+      program,
+      aim,
+      st.currentProgramIndex,
+      this.app.models.getModel(),
+      this.app.clock.now(),
+    );
+    this.app.lists.assign('myProgramsArr', list);
+    // Written from the plain records: serialising through the reactive proxies costs several times more.
+    this.app.store.setObject('myprograms', toRaw(list));
+    if (aim === 'new') {
+      delete data.filter;
+      st.filter = newInitialFilter();
+    }
+    if (data.replace) {
+      this.app.lists.reset('myProgramsArr');
+      await this.app.replaceTopAndBelow('MyPrograms');
+      this.app.programs.expandRow(0);
+      return;
+    }
+    await this.app.pop();
+    if (aim === 'new') {
+      this.app.programs.scrollToTop('MyPrograms', SCROLL_TOP_MS);
+      this.app.programs.expandRow(0);
+    }
+  }
 }

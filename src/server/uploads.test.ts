@@ -123,14 +123,17 @@ describe('own program answers', () => {
     expect(app.store.getMyPrograms()).toEqual([program('40')]);
   });
 
-  it('leaves a record that changed while it was being sent for the next upload', async () => {
+  it('leaves a record that changed while it was being sent for the next upload, under its new id', async () => {
     const { app, http } = await setup();
     app.state.favouritesArr = [link('+1', '12', 'n')];
     const done = app.uploads.updateFavourites();
     app.state.favouritesArr[0].s = 'd';
     http.respond(ok({ entries: [80] }), LINKS);
+    await flush();
+    expect(app.state.favouritesArr).toEqual([link('80', '12', 'd')]);
+    http.respond(ok({ entries: [80] }), LINKS);
     await done;
-    expect(app.state.favouritesArr).toEqual([link('+1', '12', 'd')]);
+    expect(app.state.favouritesArr).toEqual([]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { toRaw } from 'vue';
+import { confirmAction } from '../core/confirm';
 import type { ListSlots } from '../core/list-slots';
 import type { CacheOperations, Kernel, LoginAccessors, Navigation } from '../core/operations';
 import {
@@ -35,6 +36,8 @@ const wireCopy = <T>(records: T[]): T[] => JSON.parse(JSON.stringify(records)) a
 interface Sent<T> {
   record: T;
   state: StateCode;
+  /** The record as it went on the wire. */
+  sent?: T;
 }
 
 export interface UploadDeps
@@ -47,8 +50,16 @@ export interface UploadDeps
 /** Upload of the user's pending changes and the synchronisation state. */
 export class UploadService {
   private syncTimer?: TimerId;
+  /** New records whose creating upload is on the way, by `creationKey` and `linkCreationKey`. */
+  private readonly creating = new Set<string>();
+  /** Lists with a creation that changed while it was being sent. */
+  private readonly resend = new Set<'programs' | LinkTypeCode>();
 
   constructor(protected readonly app: UploadDeps) {}
+
+  private isCreating(key: string): boolean {
+    return key !== '' && this.creating.has(key);
+  }
 
   private get state() {
     return this.app.state;
@@ -65,16 +76,27 @@ export class UploadService {
 
   async updateMyPrograms(continuation?: Continuation): Promise<void> {
     const batch: Sent<Program>[] = [];
-    // Each pending record goes to the front: the batch holds them in reverse list order.
+    // Each pending record goes to the front: the batch holds them in reverse list order. A program
+    // whose creation is still on the way waits for that answer, so the server never gets it twice.
     for (const record of this.ownPrograms()) {
-      if (isSet(record.s)) batch.unshift({ record, state: record.s! });
+      if (isSet(record.s) && !this.isCreating(creationKey(record)))
+        batch.unshift({ record, state: record.s! });
     }
     if (batch.length === 0) {
       continuation?.();
       return;
     }
-    const answer = await this.app.server.uploadPrograms(wireCopy(batch.map((b) => b.record)));
+    const sent = wireCopy(batch.map((b) => b.record));
+    batch.forEach((b, i) => (b.sent = sent[i]));
+    const keys = batch.map((b) => creationKey(b.record)).filter((k) => k !== '');
+    keys.forEach((k) => this.creating.add(k));
+    const answer = await this.app.server
+      .uploadPrograms(sent)
+      .finally(() => keys.forEach((k) => this.creating.delete(k)));
     if (answer.ok && isObject(answer.body)) await this.onProgramsAnswer(batch, answer.body);
+    // A creation changed meanwhile is sent again at once: the search that follows would otherwise
+    // replace the local change with what the server holds.
+    if (this.resend.delete('programs')) await this.updateMyPrograms();
     continuation?.();
   }
 
@@ -99,15 +121,18 @@ export class UploadService {
     if (!Array.isArray(ids) || ids.length !== batch.length) return;
     const list = this.ownPrograms();
     if (isPlaceholder(list)) return;
-    batch.forEach(({ record, state }, i) => {
+    batch.forEach(({ record, state, sent }, i) => {
       const id = ids[i];
+      if (state === 'n' && isPositiveId(id)) {
+        if (confirmCreated(list, record, sent!, String(id))) this.resend.add('programs');
+        return;
+      }
       // Changed again while the upload ran: the record goes with the next upload as it is now.
       if (record.s !== state) return;
       if (state === 'd') {
         if (isPositiveId(id)) removeWhere(list, (p) => p.id === String(id));
         else if (isMinusOne(id)) removeWhere(list, (p) => toRaw(p) === toRaw(record));
       } else if (isPositiveId(id)) {
-        if (state === 'n') record.id = String(id);
         delete record.s;
         delete record.t;
       }
@@ -128,20 +153,25 @@ export class UploadService {
     second?: Continuation,
   ): Promise<void> {
     const batch: Sent<LinkEntry>[] = list
-      .filter((r) => isSet(r.s))
+      .filter((r) => isSet(r.s) && !this.isCreating(linkCreationKey(r, kind)))
       .map((record) => ({ record, state: record.s! }));
     if (batch.length === 0) {
       continuation?.(second);
       return;
     }
     const wasCurrent = toRaw(list) === toRaw(this.linkList(kind));
+    const keys = batch.map((b) => linkCreationKey(b.record, kind)).filter((k) => k !== '');
+    keys.forEach((k) => this.creating.add(k));
     const userId = this.app.queries.storedUserId();
-    const answer = await this.app.server.uploadLinks(wireCopy(batch.map((b) => b.record)), kind);
+    const answer = await this.app.server
+      .uploadLinks(wireCopy(batch.map((b) => b.record)), kind)
+      .finally(() => keys.forEach((k) => this.creating.delete(k)));
     // The answer belongs to the user it was sent for: after a switch it would act on the new user's data.
     if (answer.ok && isObject(answer.body) && sameId(this.app.queries.storedUserId(), userId)) {
       // A list replaced meanwhile (a clear, another user) is not written back over its successor.
       const target = wasCurrent ? this.linkList(kind) : list;
       this.onLinksAnswer(batch, answer.body, target, kind);
+      if (this.resend.delete(kind)) await this.updateFavourites(undefined, target, kind);
     }
     continuation?.(second);
   }
@@ -174,11 +204,12 @@ export class UploadService {
     if (!Array.isArray(ids) || ids.length !== batch.length) return;
     batch.forEach(({ record, state }, i) => {
       const id = ids[i];
-      if (record.s !== state) return;
       if (state === 'n' && isPositiveId(id)) {
-        record.id = String(id);
-        delete record.s;
-      } else if (state === 'd') {
+        if (confirmLinkCreated(list, record, String(id))) this.resend.add(kind);
+        return;
+      }
+      if (record.s !== state) return;
+      if (state === 'd') {
         if (isPositiveId(id)) removeWhere(list, (l) => l.id === String(id));
         else if (isMinusOne(id)) removeWhere(list, (l) => l.p === record.p);
       }
@@ -205,8 +236,20 @@ export class UploadService {
     if (this.store.has('model_state')) return false;
     const own = this.ownPrograms();
     if (isFirstDataLoaded(own) && own.some((p) => isSet(p.s))) return false;
-    if (this.state.favouritesArr.some((f) => isSet(f.s))) return false;
-    return !this.state.linksArr.some((l) => isSet(l.s));
+    const [favourites, links] = this.loadedLinkLists();
+    return !favourites.some((f) => isSet(f.s)) && !links.some((l) => isSet(l.s));
+  }
+
+  /**
+   * Favourites and links as they stand: a list not loaded into memory yet (no list screen opened since
+   * the start) still has its pending records in the store.
+   */
+  private loadedLinkLists(): [LinkEntry[], LinkEntry[]] {
+    const st = this.state;
+    return [
+      st.favouritesArr.length > 0 ? st.favouritesArr : this.store.getFavourites(),
+      st.linksArr.length > 0 ? st.linksArr : this.store.getLinks(),
+    ];
   }
 
   /** The spinning circle beside "Выйти". */
@@ -217,12 +260,7 @@ export class UploadService {
   async logOut(): Promise<void> {
     const ui = this.app.ui;
     if (this.isSynchronized()) {
-      const answer = await ui.confirm({
-        header: 'Подтвердите действие',
-        message: 'Выйти из текущего профиля?',
-        buttons: ['Отмена', 'Да'],
-      });
-      if (answer === 1) this.forgetLogin();
+      if (await confirmAction(ui, 'Выйти из текущего профиля?')) this.forgetLogin();
       return;
     }
     const answer = await ui.confirm({
@@ -240,6 +278,8 @@ export class UploadService {
     this.state.isSyncRequested = true;
     clock.clearTimeout(this.syncTimer);
     this.syncTimer = clock.setTimeout(() => this.onSyncTimeout(), HTTP_TIMEOUT);
+    // What the store holds pending goes too, also when its list was never loaded.
+    [this.state.favouritesArr, this.state.linksArr] = this.loadedLinkLists();
     void this.updateModel();
     void this.updateMyPrograms();
     void this.updateFavourites();
@@ -264,6 +304,49 @@ export class UploadService {
   private forgetLogin(): void {
     this.store.remove('token');
   }
+}
+
+/** A record the server doesn't have yet is known by its creation time; others by nothing (''). */
+const creationKey = (p: Program): string => (p.id === '+1' && p.t !== undefined ? `p${p.t}` : '');
+const linkCreationKey = (l: LinkEntry, kind: LinkTypeCode): string => (l.id === '+1' ? `${kind}${l.p}` : '');
+
+/** Own records differ in what they say, apart from id, state and creation time. */
+function sameContent(a: Program, b: Program): boolean {
+  const content = ({ id: _id, s: _s, t: _t, ...rest }: Program) => JSON.stringify(rest);
+  return content(a) === content(b);
+}
+
+/**
+ * A new own program the server has created: the record the list holds for it now, the one sent or
+ * the editor's copy that replaced it (the same creation time `t`, still without an id), takes the id.
+ * What changed meanwhile goes with the next upload, as an update or a deletion of that very entry;
+ * true when something is left to send.
+ */
+function confirmCreated(list: Program[], record: Program, sent: Program, id: string): boolean {
+  const current =
+    list.find((p) => toRaw(p) === toRaw(record)) ??
+    list.find((p) => p.id === '+1' && record.t !== undefined && p.t === record.t);
+  if (!current) return false;
+  current.id = id;
+  delete current.t;
+  if (current.s === 'n') {
+    if (sameContent(current, sent)) {
+      delete current.s;
+      return false;
+    }
+    current.s = 'u';
+  }
+  return isSet(current.s);
+}
+
+/** A new favourite or link the server has created: its entry takes the id, a removal meanwhile stays pending. */
+function confirmLinkCreated(list: LinkEntry[], record: LinkEntry, id: string): boolean {
+  const current =
+    list.find((l) => toRaw(l) === toRaw(record)) ?? list.find((l) => l.id === '+1' && l.p === record.p);
+  if (!current) return false;
+  current.id = id;
+  if (current.s === 'n') delete current.s;
+  return isSet(current.s);
 }
 
 function removeWhere<T>(list: T[], match: (item: T) => boolean): void {

@@ -1,0 +1,155 @@
+// The catalogue of 1000 programs in headless Chromium at 4× CPU throttling (keystroke in "Поиск" to
+// the next painted frame, and the start of a row's expansion), and saveProgram into 100 own programs
+// of 20 steps each, the store write included.
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { build, preview } from 'vite';
+import { chromiumLaunch } from '../e2e/support/chromium';
+import { testController } from '../src/app/testing';
+import type { Program } from '../src/core/records';
+import { fmt, median } from './stats';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const percentile = (values: number[], p: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor((values.length * p) / 100))];
+
+const program = (i: number, steps: number): Program => ({
+  id: String(100000 + i),
+  n: `Программа ${i} ${['спина', 'шея', 'колено', 'лицо'][i % 4]}`,
+  d: 'Описание программы '.repeat(3),
+  p: Array.from({ length: steps }, (_, s) => ({ m: String((s % 12) + 1), t: '10', p1: '1248', p2: '1249' })),
+  v: (['1', '1c', '1p', '2', 'a'] as const)[i % 5],
+  c: (['t', 'c', 'f'] as const)[i % 3],
+  m: (['w', 'e', 'c'] as const)[i % 3],
+});
+
+async function saveProgramBench(): Promise<number> {
+  const { app } = await testController();
+  app.store.set('token', 'bench');
+  const times: number[] = [];
+  for (let run = 0; run < 200; run++) {
+    app.state.myProgramsArr = Array.from({ length: 100 }, (_, i) => program(i, 20));
+    app.state.currentProgramIndex = run % 100;
+    await app.nav.push('NewProgram', { aim: 'edit' });
+    app.state.program = JSON.parse(JSON.stringify(app.state.myProgramsArr[run % 100])) as Program;
+    app.state.program.n = `Правка ${run}`;
+    const start = performance.now();
+    const saved = app.editor.saveProgram();
+    // The store serialises the list with the frame's writes; flushing them at once counts that too.
+    void app.store.flush();
+    times.push(performance.now() - start);
+    await saved;
+  }
+  return median(times.slice(20));
+}
+
+async function catalogueBench(): Promise<{ keystrokeP95: number; expandMs: number }> {
+  await build({ root: ROOT, logLevel: 'warn', mode: 'production' });
+  const server = await preview({
+    root: ROOT,
+    // Any free port: benches of other checkouts may run at the same time.
+    preview: { port: 0, host: '127.0.0.1' },
+    logLevel: 'warn',
+  });
+  const browser = await chromium.launch({ ...(await chromiumLaunch()), args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    const catalogue = JSON.stringify(Array.from({ length: 1000 }, (_, i) => program(i, 4)));
+    // tsx names the functions it compiles with a helper the page doesn't have.
+    await page.addInitScript('window.__name = (f) => f');
+    await page.addInitScript((list) => {
+      localStorage.setItem('velura:programs', list);
+      // A returning user: no first-start slides over Home.
+      localStorage.setItem('velura:carousel', '0');
+    }, catalogue);
+    await page.goto(server.resolvedUrls!.local[0]);
+    await page.waitForSelector('[data-page="Home"] [data-testid="menu-button"]');
+    await page.evaluate(() => window.appController!.load('Programs'));
+    await page.waitForSelector('[data-page="Programs"] .program-row .name');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // A keystroke is given at the start of a frame; what counts is the work it sets off (the search,
+    // the new rows and their layout), which must end within that frame for the next paint to show it.
+    const keystrokes = await page.evaluate(async () => {
+      const input = document.querySelector('[data-page="Programs"] ion-searchbar input') as HTMLInputElement;
+      const list = document.querySelector('[data-page="Programs"] .program-list') as HTMLElement;
+      const frameStart = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
+      const texts = [
+        'с',
+        'сп',
+        'спи',
+        'спин',
+        'спина',
+        'спин',
+        'спи',
+        'сп',
+        'с',
+        '',
+        'ш',
+        'ше',
+        'шея',
+        'ше',
+        'ш',
+        '',
+      ];
+      const times: number[] = [];
+      for (let round = 0; round < 4; round++) {
+        for (const text of texts) {
+          await frameStart();
+          const start = performance.now();
+          input.value = text;
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          // Vue renders in a microtask; reading the list's size then lays the new rows out.
+          for (let i = 0; i < 5; i++) await Promise.resolve();
+          void list.getBoundingClientRect().height;
+          times.push(performance.now() - start);
+        }
+      }
+      return times;
+    });
+    // A tap at the start of a frame: the row's content (which carries its opening animation) must be
+    // built and laid out within that frame.
+    const expand = await page.evaluate(async () => {
+      const times: number[] = [];
+      const frameStart = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
+      for (let i = 0; i < 10; i++) {
+        await new Promise((r) => setTimeout(r, 250));
+        const headers = document.querySelectorAll<HTMLElement>('[data-page="Programs"] .program-row .header');
+        await frameStart();
+        const start = performance.now();
+        headers[i % 5].click();
+        for (let k = 0; k < 5; k++) await Promise.resolve();
+        const content = document.querySelector('[data-page="Programs"] .program-row.expanded .content');
+        void content?.getBoundingClientRect().height;
+        times.push(content ? performance.now() - start : Infinity);
+      }
+      return times;
+    });
+    return { keystrokeP95: percentile(keystrokes, 95), expandMs: median(expand) };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+export async function run() {
+  const save = await saveProgramBench();
+  console.log(
+    `saveProgram into 100 programs × 20 steps, store write included: ${fmt(save)} median (goal ≤ 2 ms)`,
+  );
+  const { keystrokeP95, expandMs } = await catalogueBench();
+  console.log(
+    `catalogue of 1000, keystroke to its frame's work done (search, rows, layout) at 4×: p95 ${fmt(keystrokeP95)} (goal ≤ 16 ms)`,
+  );
+  console.log(
+    `catalogue row expansion, tap to its content laid out with the animation started: ${fmt(expandMs)} median (goal ≤ one frame, 16.7 ms)`,
+  );
+  return { save, keystrokeP95, expandMs };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) void run();

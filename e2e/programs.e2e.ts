@@ -1,0 +1,197 @@
+import { expect, test } from './support/content-server';
+import { closeMenu, expectHomeActs, expectStackShown, menuSettled, openApp, stackIds } from './support/app';
+import { logInFromDialog, openFromMenu, row, screen, shoot } from './support/programs';
+
+test('filter and search the catalogue, expand a program and play a step on the control panel', async ({
+  page,
+  admin: _admin,
+}) => {
+  await openApp(page);
+  await openFromMenu(page, 'Каталог программ');
+  const catalogue = screen(page, 'Programs');
+  await expect(row(page, 'Programs', 'Судороги в икрах')).toBeVisible();
+  await shoot(page, 'catalogue');
+
+  const search = catalogue.getByTestId('search').locator('input');
+  await search.fill('боль');
+  await expect(row(page, 'Programs', 'Судороги в икрах')).toHaveCount(0);
+  await expect(row(page, 'Programs', 'Головная боль напряжения')).toBeVisible();
+  await search.fill('');
+
+  await catalogue.getByTestId('filter-button').click();
+  const sheet = page.getByTestId('filter-sheet');
+  await expect(sheet.getByText('Медицинский подход')).toBeVisible();
+  await shoot(page, 'filter-sheet');
+  await sheet.getByTestId('filter-categories-t').click();
+  await sheet.getByTestId('filter-close').click();
+  await search.fill('и');
+  await expect(row(page, 'Programs', 'Мигрень')).toHaveCount(0);
+  await search.fill('Лифтинг');
+  await expect(row(page, 'Programs', 'Лифтинг овала лица')).toBeVisible();
+
+  await row(page, 'Programs', 'Лифтинг овала лица').locator('.header').click();
+  const expanded = row(page, 'Programs', 'Лифтинг овала лица');
+  await expect(expanded.getByTestId('step-0')).toBeVisible();
+  await expect(expanded.getByTestId('step-0')).toContainText('мин');
+  await shoot(page, 'catalogue-expanded');
+  await expanded.getByTestId('step-1').click();
+  await expect(expanded.getByTestId('step-1').getByTestId('row-play')).toBeVisible();
+  const minutes = (await expanded.getByTestId('step-1').locator('.duration').textContent())!.replace(
+    ' мин',
+    '',
+  );
+  await expanded.getByTestId('step-1').getByTestId('row-play').click();
+  await expect.poll(() => stackIds(page)).toEqual(['Home']);
+  await expect(page.getByTestId('time-line')).toHaveText(`Время: ${minutes} мин 0 сек`);
+});
+
+test('the favourites view asks for a login, then lists the starred programs', async ({ page, admin }) => {
+  await openApp(page);
+  await openFromMenu(page, 'Избранное');
+  const favourites = screen(page, 'Programs');
+  await expect(favourites.getByTestId('login-button')).toBeVisible();
+  await shoot(page, 'favourites-logged-out');
+  await favourites.getByTestId('login-button').click();
+  await logInFromDialog(page, admin, '9161110010');
+  await expect(favourites.getByTestId('login-button')).toHaveCount(0);
+  await favourites.getByTestId('toolbar-back').click();
+  await menuSettled(page, true);
+  await openFromMenu(page, 'Каталог программ');
+  await screen(page, 'Programs').getByTestId('search').locator('input').fill('Мигрень');
+  await row(page, 'Programs', 'Мигрень').getByTestId('star').click();
+  await expect(row(page, 'Programs', 'Мигрень').getByTestId('star')).toHaveAttribute('aria-pressed', 'true');
+  await screen(page, 'Programs').getByTestId('toolbar-back').click();
+  await menuSettled(page, true);
+  await openFromMenu(page, 'Избранное');
+  await expect(row(page, 'Programs', 'Мигрень')).toBeVisible();
+  await expect(screen(page, 'Programs').locator('.program-row')).toHaveCount(1);
+  await shoot(page, 'favourites');
+  await row(page, 'Programs', 'Мигрень').getByTestId('star').click();
+  await expect(row(page, 'Programs', 'Мигрень')).toHaveCount(0);
+});
+
+test('a shared program address: log in, save it as a link and find it under "Ссылки"', async ({
+  page,
+  admin,
+}) => {
+  await openApp(page, '/program?id=1452');
+  const shared = screen(page, 'LinkedProgram');
+  await expect(shared.getByTestId('program-title')).toHaveText('Спина для мамы');
+  await expect(shared.getByTestId('linked-offer')).toHaveText('Сохранить ссылку');
+  await shoot(page, 'linked-program');
+  await shared.getByTestId('linked-offer').getByRole('button').click();
+  await page.locator('ion-alert button', { hasText: 'Продолжить' }).click();
+  await logInFromDialog(page, admin, '9161110011');
+  await shared.getByTestId('linked-offer').getByRole('button').click();
+  await expect.poll(() => stackIds(page)).toEqual(['Home']);
+
+  await openFromMenu(page, 'Ссылки');
+  await expect(row(page, 'LinkedPrograms', 'Спина для мамы')).toBeVisible();
+  await row(page, 'LinkedPrograms', 'Спина для мамы').locator('.header').click();
+  await expect(screen(page, 'LinkedPrograms').getByTestId('toolbar-delete')).toBeVisible();
+  await shoot(page, 'linked-programs');
+  await screen(page, 'LinkedPrograms').getByTestId('toolbar-delete').click();
+  await page.locator('ion-alert button', { hasText: 'Да' }).click();
+  await expect(row(page, 'LinkedPrograms', 'Спина для мамы')).toHaveCount(0);
+});
+
+test('create a program from scratch, pick a point in the atlas, give it a step, a mode and minutes, save it, find it first and delete it', async ({
+  page,
+  admin,
+}) => {
+  await openApp(page);
+  await openFromMenu(page, 'Мои программы');
+  const mine = screen(page, 'MyPrograms');
+  await mine.getByTestId('login-button').click();
+  await logInFromDialog(page, admin, '9161110012');
+  await mine.getByTestId('toolbar-add').click();
+
+  const editor = screen(page, 'NewProgram');
+  await expect(editor.getByTestId('edit-step-0')).toBeVisible();
+  await expect(editor.getByTestId('remove-step')).toHaveCount(0);
+  await editor.getByTestId('program-name').locator('input').fill('Утренняя');
+  // The first step's point: its picture offers another one, picked in the atlas.
+  await expect(editor.getByTestId('edit-point-0-1')).toHaveText('GI4');
+  await editor.getByTestId('edit-point-0-1').click();
+  await page.getByTestId('picChangeButton').click();
+  await page.locator('ion-action-sheet button', { hasText: 'Точка' }).click();
+  await expect.poll(() => stackIds(page)).toEqual(['Home', 'MyPrograms', 'NewProgram', 'Points']);
+  const pick = screen(page, 'Points').locator('.atlas-row', { hasText: / - \S/, hasNotText: 'GI4' }).first();
+  const code = (await pick.innerText()).split(' - ')[1].trim().split(/\s/)[0];
+  await pick.click();
+  await page.getByTestId('picSelectButton').click();
+  await expect.poll(() => stackIds(page)).toEqual(['Home', 'MyPrograms', 'NewProgram']);
+  await expect(editor.getByTestId('edit-point-0-1')).toHaveText(code);
+  await editor.getByTestId('insert-step').click();
+  await expect(editor.getByTestId('edit-step-1')).toBeVisible();
+  await editor.getByTestId('edit-step-1').getByTestId('add-point').click();
+  await expect(editor.getByTestId('edit-step-1').getByTestId('remove-point')).toBeVisible();
+  await shoot(page, 'editor');
+
+  await editor.getByTestId('edit-step-1').getByTestId('step-mode').click();
+  await page.getByTestId('mode-sheet').getByTestId('mode-3').click();
+  await expect(editor.getByTestId('edit-step-1').locator('[data-testid="step-mode"] img')).toHaveAttribute(
+    'src',
+    /mode3/,
+  );
+  await editor.getByTestId('edit-step-1').getByTestId('step-time').click();
+  const sheet = page.getByTestId('time-sheet');
+  await expect(sheet).toContainText('Время: 20 мин');
+  await shoot(page, 'time-sheet');
+  const knob = sheet.locator('ion-range');
+  const box = (await knob.boundingBox())!;
+  await page.mouse.click(box.x + 24, box.y + box.height / 2);
+  await expect(sheet).not.toContainText('Время: 20 мин');
+  const line = (await sheet.locator('.line').textContent())!;
+  await page.keyboard.press('Escape');
+  await expect(editor.getByTestId('edit-step-1').getByTestId('step-time')).toHaveText(
+    line.replace('Время: ', ''),
+  );
+
+  await editor.getByTestId('save').click();
+  await expect.poll(() => stackIds(page)).toEqual(['Home', 'MyPrograms']);
+  const first = mine.locator('.program-row').first();
+  await expect(first.locator('.name')).toHaveText('Утренняя');
+  await expect(first.getByTestId('step-1')).toBeVisible();
+  await expect(first.getByTestId('step-0').locator('.point')).toHaveText(code);
+  await shoot(page, 'my-programs');
+  await expect.poll(async () => (await admin.listEntries(2)).some((e) => e['1'] === 'Утренняя')).toBe(true);
+  await expect(mine.getByTestId('toolbar-share')).toBeVisible();
+
+  await mine.getByTestId('toolbar-delete').click();
+  await page.locator('ion-alert button', { hasText: 'Да' }).click();
+  await expect(mine.locator('.name', { hasText: 'Утренняя' })).toHaveCount(0);
+  await expect
+    .poll(async () => (await admin.listEntries(2)).find((e) => e['1'] === 'Утренняя')?.is_starred)
+    .toBe('1');
+});
+
+test('a catalogue program copied and saved takes the place of the catalogue: Home and "Мои программы" only, and Home takes taps', async ({
+  page,
+  admin,
+}) => {
+  await openApp(page);
+  await openFromMenu(page, 'Каталог программ');
+  const catalogue = screen(page, 'Programs');
+  await catalogue.getByTestId('search').locator('input').fill('Мигрень');
+  await row(page, 'Programs', 'Мигрень').locator('.header').click();
+  await catalogue.getByTestId('toolbar-copy').click();
+  await page.locator('ion-alert button', { hasText: 'Продолжить' }).click();
+  await logInFromDialog(page, admin, '9161110013');
+  await catalogue.getByTestId('toolbar-copy').click();
+
+  const editor = screen(page, 'NewProgram');
+  await editor.getByTestId('program-name').locator('input').fill('Мигрень по-моему');
+  await editor.getByTestId('save').click();
+  await expect.poll(() => stackIds(page)).toEqual(['Home', 'MyPrograms']);
+  await expectStackShown(page);
+  const first = screen(page, 'MyPrograms').locator('.program-row').first();
+  await expect(first.locator('.name')).toHaveText('Мигрень по-моему');
+  await expect(first.getByTestId('step-0')).toBeVisible();
+
+  await screen(page, 'MyPrograms').getByTestId('toolbar-back').click();
+  await expect.poll(() => stackIds(page)).toEqual(['Home']);
+  await closeMenu(page);
+  await expectStackShown(page);
+  await expectHomeActs(page);
+});

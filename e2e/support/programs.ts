@@ -1,0 +1,47 @@
+import { expect, type Page } from '@playwright/test';
+import type { AdminClient } from '../../content-server/src/admin-client';
+
+/** Opens a side-menu entry, opening the menu first unless a list screen's back button left it open. */
+export async function openFromMenu(page: Page, entry: string): Promise<void> {
+  const menu = page.locator('ion-menu');
+  await expect.poll(() => page.evaluate(() => window.appController!.isMenuMoving())).toBe(false);
+  if (!(await menu.evaluate((m: HTMLIonMenuElement) => m.isOpen()))) {
+    await page.getByTestId('menu-button').click();
+  }
+  await expect(menu).toHaveClass(/show-menu/);
+  await menu.locator('ion-item', { hasText: entry }).first().click();
+  await expect(menu).not.toHaveClass(/show-menu/);
+}
+
+export const screen = (page: Page, id: string) => page.locator(`[data-page="${id}"]`);
+
+/** The row of a program on a list screen, found by its name. */
+export const row = (page: Page, id: string, name: string) =>
+  screen(page, id).locator('.program-row', { has: page.locator('.name', { hasText: name }) });
+
+/** Screenshots of the current screen at both phone sizes, for a look by eye. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize()!;
+  for (const [w, h] of [
+    [390, 844],
+    [360, 640],
+  ]) {
+    await page.setViewportSize({ width: w, height: h });
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `test-results/screens/${name}-${w}x${h}.png` });
+  }
+  await page.setViewportSize(size);
+}
+
+/** Logs in through the login dialog that is open on the screen shown. */
+export async function logInFromDialog(page: Page, admin: AdminClient, national: string): Promise<void> {
+  const dialog = page.getByTestId('loginDialog');
+  await expect(dialog).toBeVisible();
+  await dialog.locator('#phoneInput input').fill(national);
+  await dialog.locator('#phoneButton').click();
+  let code: string | undefined;
+  await expect.poll(async () => (code = await admin.lastCode(`+7${national}`))).toBeTruthy();
+  await dialog.locator('#codeInput input').fill(code!);
+  await dialog.locator('#codeButton').click();
+  await expect(dialog).toBeHidden();
+}

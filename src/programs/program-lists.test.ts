@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest';
+import { testController } from '../app/testing';
+import type { Program } from '../core/records';
+import { flush, link, logIn, program } from '../server/testing';
+import { ROW_ANIMATION_MS } from './program-lists';
+
+async function setup(loggedIn = true) {
+  const t = await testController();
+  if (loggedIn) logIn(t.app);
+  t.app.store.set('model', '1p');
+  return { ...t, ui: t.platform.ui, clock: t.platform.clock };
+}
+
+const catalogue = (): Program[] => [
+  program('11', { n: 'Спина', c: 't', m: 'w', d: 'Описание', v: '2' }),
+  program('12', { n: 'Шея', c: 'c', m: 'e', v: '1c' }),
+];
+
+describe('the star', () => {
+  it('twice re-uses one entry, stored and uploaded each time', async () => {
+    const { app, ui, platform } = await setup();
+    await app.programs.addToFavourites('11');
+    await app.programs.addToFavourites('11');
+    await app.programs.addToFavourites('11');
+    expect(app.state.favouritesArr).toEqual([link('+1', '11', 'n')]);
+    expect(app.store.getFavourites()).toEqual([link('+1', '11', 'n')]);
+    expect(ui.toasts()).toEqual([
+      'Программа добавлена в раздел "Избранное"',
+      'Программа удалена из раздела "Избранное"',
+      'Программа добавлена в раздел "Избранное"',
+    ]);
+    expect(platform.http.requests.length).toBeGreaterThan(0);
+  });
+
+  it('un-starred in the favourites view leaves the list at once', async () => {
+    const { app } = await setup();
+    app.state.programsArr = catalogue();
+    app.state.favouritesArr = [link('5', '11'), link('6', '12')];
+    const listed = () =>
+      app.state.programsArr.filter((p) => app.programs.isListed('favourites', p)).map((p) => p.id);
+    expect(listed()).toEqual(['11', '12']);
+    await app.programs.addToFavourites('12');
+    expect(listed()).toEqual(['11']);
+  });
+
+  it('without a login asks to log in and changes nothing; "Продолжить" opens the login dialog', async () => {
+    const { app, ui } = await setup(false);
+    ui.answers.push(1);
+    await app.programs.addToFavourites('11');
+    expect(app.state.favouritesArr).toEqual([]);
+    expect(ui.shown[0]).toMatchObject({ kind: 'confirm', options: { header: 'Требуется авторизация' } });
+    expect(app.state.isLoginDialogOpen).toBe(true);
+  });
+});
+
+describe('expansion', () => {
+  it('keeps at most one row expanded, resets the step, and ignores taps while a row moves', async () => {
+    const { app, clock } = await setup();
+    app.state.selectedStep = 3;
+    app.programs.toggleExpansion(2);
+    expect([app.state.currentProgramIndex, app.state.selectedStep]).toEqual([2, 0]);
+    app.programs.toggleExpansion(2);
+    expect(app.state.currentProgramIndex).toBe(2);
+    app.programs.toggleExpansion(4);
+    expect(app.state.currentProgramIndex).toBe(4);
+    clock.advance(ROW_ANIMATION_MS);
+    app.programs.toggleExpansion(4);
+    expect(app.state.currentProgramIndex).toBe(-1);
+  });
+});
+
+describe('copying into the own programs', () => {
+  it('opens the editor on a deep copy with id "+1", state "n" and the current model', async () => {
+    const { app, platform } = await setup();
+    await app.load('Programs', { favourites: 1 });
+    app.state.programsArr = catalogue();
+    app.state.currentProgramIndex = 0;
+    app.state.filter.search = 'Сп';
+    await app.programs.editProgram();
+    const source = app.state.programsArr[0];
+    expect(app.state.program).toEqual({ ...source, id: '+1', s: 'n', v: '1p' });
+    app.state.program.p[0].m = '9';
+    expect(source.p[0].m).toBe('1');
+    expect(app.nav.top()).toMatchObject({
+      id: 'NewProgram',
+      data: { aim: 'new', replace: 1, favourites: 1, filter: { search: 'Сп' } },
+    });
+    expect(platform.ui.toasts()).toContain(
+      'При сохранении программа будет добавлена в раздел "Мои программы"',
+    );
+  });
+
+  it('does nothing for an expanded placeholder row', async () => {
+    const { app, platform } = await setup();
+    await app.load('Programs');
+    app.state.currentProgramIndex = 0;
+    await app.programs.editProgram();
+    await app.programs.shareProgram();
+    expect(app.nav.top().id).toBe('Programs');
+    expect(platform.external.shared).toEqual([]);
+  });
+});
+
+describe('sharing', () => {
+  it('shares the current row of the shown screen with its address', async () => {
+    const { app, platform } = await setup();
+    await app.load('MyPrograms');
+    app.state.myProgramsArr = [program('31', { n: 'Моя' })];
+    app.state.currentProgramIndex = 0;
+    await app.programs.shareProgram();
+    expect(platform.external.shared).toEqual([
+      {
+        title: 'Программа "Моя"',
+        text: 'Работаю по данной программе и вам рекомендую:\n',
+        url: 'http://127.0.0.1:8787/program?id=31',
+      },
+    ]);
+  });
+});
+
+describe('removing', () => {
+  it('an own program: marked "d", stored, collapsed, uploaded; a cancel changes nothing', async () => {
+    const { app, ui, platform } = await setup();
+    app.state.myProgramsArr = [program('31', { n: 'Моя' }), program('32')];
+    app.state.currentProgramIndex = 0;
+    ui.answers.push(0);
+    await app.programs.removeMyProgram();
+    expect(app.state.myProgramsArr[0].s).toBeUndefined();
+    ui.answers.push(1);
+    await app.programs.removeMyProgram();
+    expect(ui.shown.at(-1)).toMatchObject({ options: { message: 'Удалить "Моя" ?' } });
+    expect(app.state.myProgramsArr[0].s).toBe('d');
+    expect(app.store.getMyPrograms()[0].s).toBe('d');
+    expect(app.state.currentProgramIndex).toBe(-1);
+    await flush();
+    expect(platform.http.requests.map((r) => new URL(r.url).pathname)).toContain('/wp-json/gfwrite/entries');
+  });
+
+  it('a linked program: its link marked "d", the program gone from the list and the store', async () => {
+    const { app, ui } = await setup();
+    app.state.linkedProgramsArr = [program('41', { n: 'Чужая' })];
+    app.state.linksArr = [link('8', '41')];
+    app.state.currentProgramIndex = 0;
+    ui.answers.push(1);
+    await app.programs.removeLinkedProgram();
+    expect(app.state.linksArr).toEqual([link('8', '41', 'd')]);
+    expect(app.state.linkedProgramsArr).toEqual([]);
+    expect(app.store.getLinkedPrograms()).toEqual([]);
+    expect(app.state.currentProgramIndex).toBe(-1);
+  });
+});
+
+describe('saving a shared program', () => {
+  it.each([
+    ['p', 'favouritesArr', 'Программа добавлена в раздел "Избранное"'],
+    ['l', 'linksArr', 'Программа добавлена в раздел "Ссылки"'],
+  ] as const)('access "%s" goes to %s and the screen closes', async (a, list, toast) => {
+    const { app, ui } = await setup();
+    await app.load('LinkedProgram');
+    app.state.linkedProgram = program('51', { a, o: '9' });
+    await app.programs.saveLink();
+    expect(app.state[list]).toEqual([link('+1', '51', 'n')]);
+    expect(ui.toasts()).toContain(toast);
+    expect(app.nav.top().id).toBe('Home');
+  });
+});

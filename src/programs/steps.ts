@@ -1,0 +1,74 @@
+// The editor's step operations on the program being edited, and the conditions of its step buttons.
+import { MaxSteps, MAX_MINUTES, isSet, type Program, type ProgramStep } from '../core/records';
+
+const EXTRA_SLOTS = ['p2', 'p3', 'p4'] as const;
+type Slot = 'p1' | (typeof EXTRA_SLOTS)[number];
+const PREVIOUS: Record<(typeof EXTRA_SLOTS)[number], Slot> = { p2: 'p1', p3: 'p2', p4: 'p3' };
+
+export const copyStep = (step: ProgramStep): ProgramStep => ({ ...step });
+
+/** A deep copy of a program: edits of the copy touch no list. */
+export const copyProgram = (program: Program): Program => JSON.parse(JSON.stringify(program)) as Program;
+
+/** Inserts a copy of step `i` right after it, while the program has fewer than `MaxSteps` steps. */
+export function insertStep(program: Program, i: number): void {
+  const step = program.p[i];
+  if (!step || !canInsertStep(program)) return;
+  program.p.splice(i + 1, 0, copyStep(step));
+}
+
+/** Removes step `i`, never the last one left. */
+export function removeStep(program: Program, i: number): void {
+  if (!canRemoveStep(program) || !program.p[i]) return;
+  program.p.splice(i, 1);
+}
+
+/** Swaps steps i and i+1; outside that range nothing happens. */
+export function exchangeStep(program: Program, i: number): void {
+  if (!Number.isInteger(i) || i < 0 || i >= program.p.length - 1) return;
+  const [a, b] = [program.p[i], program.p[i + 1]];
+  program.p.splice(i, 2, b, a);
+}
+
+/** The first empty slot of p2 to p4 takes a copy of the slot before it. */
+export function insertPZone(step: ProgramStep): void {
+  const slot = EXTRA_SLOTS.find((k) => !isSet(step[k]));
+  if (slot) step[slot] = step[PREVIOUS[slot]];
+}
+
+/** Clears the last set slot of p4 to p2; p1 stays. */
+export function removePZone(step: ProgramStep): void {
+  const slot = [...EXTRA_SLOTS].reverse().find((k) => isSet(step[k]));
+  if (slot) delete step[slot];
+}
+
+/** The minutes of the time sheet, written as the decimal text of a whole number from 0 to 60. */
+export function setStepMinutes(step: ProgramStep, minutes: number): void {
+  const whole = Math.round(Number.isFinite(minutes) ? minutes : 0);
+  step.t = String(Math.min(MAX_MINUTES, Math.max(0, whole)));
+}
+
+/** The minutes of a step as a number for the slider; what is no number reads as 0. */
+export function stepMinutes(step: ProgramStep | undefined): number {
+  const n = parseInt(step?.t ?? '', 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export const canInsertStep = (program: Program): boolean => program.p.length < MaxSteps;
+export const canRemoveStep = (program: Program): boolean => program.p.length > 1;
+export const canRemovePZone = (step: ProgramStep): boolean => isSet(step.p2);
+export const canInsertPZone = (step: ProgramStep): boolean => !isSet(step.p4);
+
+/**
+ * The set point slots of a step, in order, `p1` always, even while empty; each with the label `nameOf`
+ * gives its point (empty while unknown), looked up once per slot.
+ */
+export function stepSlots(
+  step: ProgramStep,
+  nameOf: (id: string) => string,
+): { slot: number; id: string; label: string }[] {
+  return (['p1', ...EXTRA_SLOTS] as const)
+    .map((k, i) => ({ slot: i + 1, id: step[k] ?? '' }))
+    .filter((s) => s.slot === 1 || isSet(s.id))
+    .map((s) => ({ ...s, label: s.id ? nameOf(s.id) : '' }));
+}
