@@ -24,7 +24,8 @@ test('offers to synchronise first when something is pending', async ({ page, adm
   await logIn(page, admin, '9165550002');
   // A model chosen on the phone and not yet uploaded.
   await page.evaluate(() => window.appController!.store.set('model_state', 'u'));
-  await admin.injectFault('/wp-json/wp/v2/users/', 1, { delayMs: 1500 });
+  // The upload waits on the server's clock until the test moves it.
+  await admin.injectFault('/wp-json/wp/v2/users/', 1, { delayMs: 60_000 });
 
   await page.getByRole('button', { name: 'Выйти' }).click();
   const alert = page.locator('ion-alert');
@@ -32,7 +33,8 @@ test('offers to synchronise first when something is pending', async ({ page, adm
   await expect(alert).toContainText('Выполнить синхронизацию? (необходим доступ к интернету)');
   await alertButton(page, 'Да').click();
   await expect(page.getByTestId('sync-indicator')).toBeVisible();
-  await expect(page.getByTestId('sync-indicator')).toBeHidden({ timeout: 5000 });
+  await admin.advanceClock(60);
+  await expect(page.getByTestId('sync-indicator')).toBeHidden();
   await expect(page.getByTestId('account-logged-in')).toBeVisible();
 
   await page.getByRole('button', { name: 'Выйти' }).click();
@@ -53,6 +55,7 @@ test('leaves without synchronising and keeps the pending change', async ({ page,
 });
 
 test('shows a wrong code, and the SMS throttle with a live countdown, sanitised', async ({ page, admin }) => {
+  await page.clock.install();
   await openApp(page);
   await openSettings(page);
   await requestCode(page, '9165550004');
@@ -77,7 +80,8 @@ test('shows a wrong code, and the SMS throttle with a live countdown, sanitised'
   const info = dialog(page).locator('#infoMsg');
   await expect(info).toContainText('Повторная отправка через');
   await expect(info.locator('#time_to_wait')).toHaveText('00:02');
-  await expect(info.locator('#time_to_wait')).toHaveText('00:00', { timeout: 5000 });
+  await page.clock.fastForward('03');
+  await expect(info.locator('#time_to_wait')).toHaveText('00:00');
   expect(await info.locator('script, [onerror]').count()).toBe(0);
   expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
   // The phone field still holds the number when the dialog is opened again.
@@ -107,6 +111,7 @@ test('a server message can neither load, link, ask for input nor cover the scree
     const host = new URL(r.url()).hostname;
     if (host !== '127.0.0.1' && host !== 'localhost') foreign.push(r.url());
   });
+  await page.clock.install();
   await openApp(page);
   await openSettings(page);
   await admin.injectFault('/wp-json/wp/v2/users/register', 1, {
@@ -126,7 +131,8 @@ test('a server message can neither load, link, ask for input nor cover the scree
   const info = dialog(page).locator('#infoMsg');
   await expect(info).toContainText('SMS уже отправлено.');
   await expect(info.locator('b')).toHaveText('SMS уже отправлено.');
-  await expect(info.locator('#time_to_wait')).toHaveText('00:00', { timeout: 5000 });
+  await page.clock.fastForward('03');
+  await expect(info.locator('#time_to_wait')).toHaveText('00:00');
   await expect(info).toContainText('Войти здесь');
   expect(await info.locator('*').evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()))).toEqual([
     'b',

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/content-server';
+import { holdClock } from './support/app';
 import { openWithDevices, writtenTexts } from './support/device';
 
 const A = { id: 'AA:01', name: 'KavroA1', inReach: true };
@@ -16,17 +17,22 @@ async function connect(page: Page, id: string) {
 }
 
 test('a session reaches the connected device as its exact commands', async ({ page }) => {
+  await page.clock.install();
   await openWithDevices(page, { model: '1c', devices: [A] });
   await expect(page.getByTestId('play-button')).toHaveJSProperty('disabled', true);
   await connect(page, A.id);
   await expect(toast(page, 'RM-1 Velura A1 подключен')).toBeVisible();
 
+  // The countdown runs on the page's clock: held while the session starts, moved by the test.
+  const start = await holdClock(page);
   await page.getByTestId('play-button').click();
+  await page.clock.runFor('00:40');
+  await expect(page.getByTestId('time-line')).toHaveText('Время: 19 мин 20 сек');
+  await page.clock.resume();
   await expect(page.getByTestId('intensity-plus')).toHaveJSProperty('disabled', false);
   await page.getByTestId('intensity-plus').click();
   await page.getByTestId('intensity-plus').click();
   await expect(page.getByTestId('intensity-line')).toHaveText('Интенсивность: 2');
-  await expect(page.getByTestId('time-line')).toHaveText(/Время: 19 мин \d+ сек/);
   expect(await writtenTexts(page, A.id)).toEqual([
     'AT+CMODE=1\\n',
     'AT+CDCLK=002100\\n',
@@ -37,15 +43,23 @@ test('a session reaches the connected device as its exact commands', async ({ pa
   ]);
 
   await page.getByTestId('mode-button').click();
+  await expect(page.getByTestId('mode-4')).toBeVisible();
+  // A new mode restarts the device with the time that is left, a minute into the session.
+  await page.clock.pauseAt(start + 60_000);
+  await expect(page.getByTestId('time-line')).toHaveText('Время: 19 мин 0 сек');
   await page.getByTestId('mode-4').click();
+  await page.clock.resume();
   await expect(page.getByTestId('mode-sheet')).toBeHidden();
   await expect(page.getByTestId('intensity-line')).toHaveText('Интенсивность: 0');
   await expect.poll(async () => (await writtenTexts(page, A.id)).length).toBe(11);
   const restart = (await writtenTexts(page, A.id)).slice(6);
-  expect(restart[0]).toBe('AT+QPOWP=0\\n');
-  expect(restart[1]).toBe('AT+CMODE=5\\n');
-  expect(restart[2]).toMatch(/^AT\+CDCLK=0020[0-5]\d\\n$/);
-  expect(restart.slice(3)).toEqual(['AT+CSTR=0\\n', 'AT+QPOWS=1\\n']);
+  expect(restart).toEqual([
+    'AT+QPOWP=0\\n',
+    'AT+CMODE=5\\n',
+    'AT+CDCLK=002000\\n',
+    'AT+CSTR=0\\n',
+    'AT+QPOWS=1\\n',
+  ]);
   const shown = await page.evaluate(() => window.bleSimulator!.display('AA:01'));
   expect(shown).toMatchObject({ mode: 5, intensity: 0, power: true });
 
@@ -132,11 +146,14 @@ test('a wired model counts down to the end-of-session notification and sends not
   await expect(page.getByTestId('tab1-label')).toHaveText('KTV-1+');
   await expect(page.getByTestId('intensity-line')).toHaveCount(0);
 
+  await holdClock(page);
   await page.getByTestId('play-button').click();
+  await page.clock.runFor(1000);
   await expect(page.getByTestId('time-line')).toHaveText('Время: 19 мин 59 сек');
-  await page.clock.fastForward('05:00');
-  await expect(page.getByTestId('time-line')).toHaveText(/Время: 14 мин 5\d сек/);
-  await page.clock.fastForward('15:00');
+  await page.clock.runFor('04:59');
+  await expect(page.getByTestId('time-line')).toHaveText('Время: 15 мин 0 сек');
+  // The phone asleep till past the end: the countdown's first tick after it ends the session.
+  await page.clock.fastForward('15:30');
   await expect(page.getByTestId('play-button')).toHaveAttribute('aria-label', 'Старт');
   await expect(page.getByTestId('time-line')).toHaveText('Время: 20 мин 0 сек');
   await expect(page.getByTestId('sim-notification')).toContainText('Время сеанса истекло');

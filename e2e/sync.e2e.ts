@@ -48,6 +48,7 @@ test('a pull on a list screen shows its progress, refreshes the list and closes 
   page,
   admin,
 }) => {
+  await page.clock.install();
   await openApp(page);
   await page.getByTestId('menu-button').click();
   await page.locator('ion-menu ion-item', { hasText: 'Атлас точек' }).click();
@@ -71,5 +72,6 @@ test('a pull on a list screen shows its progress, refreshes the list and closes 
   await expect
     .poll(() => page.evaluate((id) => window.appController!.state.pointsArr.find((p) => p.id === id)?.n1, id))
     .toBe('Обновлённая точка');
-  await expect(screen.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/, { timeout: 3000 });
+  await page.clock.fastForward('01');
+  await expect(screen.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
 });

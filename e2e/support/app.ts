@@ -17,6 +17,16 @@ export async function openApp(
   await page.waitForSelector('[data-page="Home"] [data-testid="menu-button"]', { state: 'visible' });
 }
 
+/**
+ * Stops the page's clock, installed with `page.clock.install()`, a moment ahead of the page's present time:
+ * from then on only `runFor` and `fastForward` move it, so what a countdown shows is exact. Answers that time.
+ */
+export async function holdClock(page: Page): Promise<number> {
+  const at = (await page.evaluate(() => Date.now())) + 1000;
+  await page.clock.pauseAt(at);
+  return at;
+}
+
 /** The browser build's stand-in for Android's hardware back button. */
 export async function hardwareBack(page: Page): Promise<void> {
   await page.evaluate(() => window.hardwareBack?.());

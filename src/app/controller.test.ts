@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import type { StoreKey } from '../core/store-schema';
-import { memoryPlatform } from '../platform/memory';
+import { flush, memoryPlatform } from '../platform/memory';
 import { testController } from './testing';
 
 const ids = (app: Awaited<ReturnType<typeof testController>>['app']) => app.nav.stack.map((e) => e.id);
@@ -356,11 +356,10 @@ describe('links', () => {
   it('opens a program link on top of Home, whatever was open', async () => {
     const { app, platform } = await testController();
     app.initPage('Tab1');
-    await Promise.resolve();
-    await new Promise((r) => setImmediate(r));
+    await flush();
     await app.load('NewProgram', { aim: 'new' });
     platform.app.openUrl('https://content.example/program?id=1400');
-    await new Promise((r) => setImmediate(r));
+    await flush();
     expect(ids(app)).toEqual(['Home', 'LinkedProgram']);
     expect(app.nav.top().data).toEqual({ id: '1400' });
   });
@@ -369,12 +368,12 @@ describe('links', () => {
     const { app, platform } = await testController();
     const loadPZoneById = vi.spyOn(app.catalogue, 'loadPZoneById').mockResolvedValue();
     app.initPage('Tab1');
-    await new Promise((r) => setImmediate(r));
+    await flush();
     expect(app.ProgramUrlStr).toBe('http://127.0.0.1:8787/program?id=');
     expect(app.PointUrlStr).toBe('http://127.0.0.1:8787/point?id=');
     platform.app.openUrl(app.PointUrlStr + '1248');
     platform.app.openUrl(app.ProgramUrlStr + '1400');
-    await new Promise((r) => setImmediate(r));
+    await flush();
     expect(loadPZoneById).toHaveBeenCalledWith('1248');
     expect(ids(app)).toEqual(['Home', 'LinkedProgram']);
   });
@@ -382,10 +381,10 @@ describe('links', () => {
   it('ignores a link without an id', async () => {
     const { app, platform } = await testController();
     app.initPage('Tab1');
-    await new Promise((r) => setImmediate(r));
+    await flush();
     platform.app.openUrl('https://content.example/program');
     platform.app.openUrl('https://content.example/point?x=1');
-    await new Promise((r) => setImmediate(r));
+    await flush();
     expect(ids(app)).toEqual(['Home']);
   });
 });
@@ -405,7 +404,7 @@ describe('writes on pause', () => {
   it('a pause writes the changes of the current frame to the platform at once', async () => {
     const { app, platform } = await testController();
     app.initPage('Tab1');
-    await new Promise((r) => setImmediate(r));
+    await flush();
     app.state.favouritesArr.push({ id: '+1', p: '2001', s: 'n' });
     app.store.setObject('favourites', app.state.favouritesArr);
     app.store.set('model', '1c');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryPlatform } from '../platform/memory';
+import { flush, memoryPlatform } from '../platform/memory';
 import type { PlatformName } from '../platform/ports';
 import { testController } from '../app/testing';
 import type { PZone } from '../core/records';
@@ -20,9 +20,6 @@ async function kit(platform: PlatformName = 'web') {
   p.pictures.finishAll(); // the preloads
   return { ...k, pictures: p.pictures };
 }
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 const classes = () => {
   const set = new Set<string>();
   return { set, classList: { add: (c: string) => set.add(c), remove: (c: string) => set.delete(c) } };
@@ -99,7 +96,7 @@ describe('showPictureByPointId', () => {
     expect([app.picture.pointZoomRange.min, app.picture.pointZoomRange.max]).toEqual([min, max]);
     expect(app.state.sheets.pictureAS).toBe(false);
     pictures.finish(src);
-    await settle();
+    await flush();
     expect(app.picture.view.src).toBe(src);
     expect(app.picture.view.zoom).toBe(Math.min(80, max));
     expect(app.state.currentPoint).toEqual(record);
@@ -112,9 +109,9 @@ describe('showPictureByPointId', () => {
     app.picture.showPictureByPointId('102');
     // The zone picture answers last; it must not put the point on the zone atlas.
     pictures.finish(AtlasPictures.p);
-    await settle();
+    await flush();
     pictures.finish(AtlasPictures.z);
-    await settle();
+    await flush();
     expect(app.state.currentPoint).toEqual(other);
     expect(app.picture.view.src).toBe(AtlasPictures.p);
     expect(app.picture.title.text).toBe('Цюй-чи - GI11');
@@ -136,7 +133,7 @@ describe('showPictureByPointId', () => {
     app.picture.showPictureByPointId('101', button);
     expect(button.set.has(HIGHLIGHT_CLASS)).toBe(true);
     pictures.finish(AtlasPictures.p);
-    await settle();
+    await flush();
     app.picture.onGesture({ type: 'touch' });
     app.hideSheet('pictureAS');
     expect(button.set.has(HIGHLIGHT_CLASS)).toBe(false);
@@ -163,7 +160,7 @@ describe('Android hides the first picture until the sheet has opened', () => {
       app.hideSheet('pictureAS');
       app.picture.showPictureByPointId(id);
       pictures.finish(src);
-      await settle();
+      await flush();
       const hidden = app.picture.view.isHidden;
       app.picture.onOpened();
       return hidden;
@@ -190,7 +187,7 @@ describe('the picture part of the atlas screens', () => {
     await app.load('Points', { pointid: '101' }, true);
     expect(app.state.sheets.pictureAS).toBe(false);
     pictures.finish(AtlasPictures.p);
-    await settle();
+    await flush();
     expect(app.state.sheets.pictureAS).toBe(true);
     expect(app.picture.markers[0]).toMatchObject({ x: '1000', y: '800', isShown: true });
   });

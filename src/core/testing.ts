@@ -1,5 +1,21 @@
-// Test doubles for the navigation stack and the side menu.
+// Test doubles for the navigation stack and the side menu, and small records for every subsystem's tests.
 import type { MenuView, NavView } from './navigator';
+import type { LinkEntry, Program, ProgramStep } from './records';
+
+/** A program of one step unless told otherwise; `extra` overrides any field. */
+export const program = (id: string, extra: Partial<Program> = {}): Program => ({
+  id,
+  n: 'Программа',
+  p: [{ m: '1', t: '10', p1: '1248' }],
+  v: '2',
+  ...extra,
+});
+
+/** Steps of the given [mode, minutes], each on point "101". */
+export const steps = (...pairs: [string, string][]): ProgramStep[] =>
+  pairs.map(([m, t]) => ({ m, t, p1: '101' }));
+
+export const link = (id: string, p: string, s?: LinkEntry['s']): LinkEntry => (s ? { id, p, s } : { id, p });
 
 export class MemoryMenu implements MenuView {
   opened = false;

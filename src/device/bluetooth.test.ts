@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { FRAME_MS } from '../core/frame-writes';
 import type { DeviceEntry } from '../core/records';
 import { shownName } from './bluetooth';
-import { flush, makeApp, type Kit } from './test-kit';
+import { makeApp, type Kit } from './test-kit';
+import { flush } from '../platform/memory';
 
 const toasts = (k: Kit) => k.p.ui.shown.flatMap((s) => (s.kind === 'toast' ? [s.options] : []));
 /** What the platform store holds once the frame's writes are made. */

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Commands, pad, stringToUint8 } from './protocol';
-import { connectedKit, flush, makeApp, type Kit } from './test-kit';
+import { connectedKit, makeApp, type Kit } from './test-kit';
+import { flush } from '../platform/memory';
 
 const hex = (text: string) =>
   [...stringToUint8(text)].map((b) => b.toString(16).toUpperCase().padStart(2, '0'));

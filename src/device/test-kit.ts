@@ -1,8 +1,8 @@
 // Shared set-up of the device tests: a controller on a platform of doubles.
-import { readConfig } from '../config';
-import { AppController } from '../app/controller';
-import type { DeviceEntry, Program } from '../core/records';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { testController } from '../app/testing';
+import type { AppController } from '../app/controller';
+import type { DeviceEntry } from '../core/records';
+import { flush, memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { PlatformName } from '../platform/ports';
 
 export interface Kit {
@@ -16,22 +16,8 @@ export async function makeApp(
   const store: Record<string, string> = {};
   if (options.model) store.model = options.model;
   if (options.devices) store.devices = JSON.stringify(options.devices);
-  const p = memoryPlatform({ platform: options.platform, store });
-  const app = await AppController.create(
-    p,
-    readConfig({ VITE_CONSUMER_KEY: 'ck_test', VITE_CONSUMER_SECRET: 'cs_test' }),
-  );
+  const { app, platform: p } = await testController(memoryPlatform({ platform: options.platform, store }));
   return { p, app };
-}
-
-/** Lets every pending promise callback run (the doubles answer asynchronously, without timers). */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-}
-
-/** A program of the given steps ([mode, minutes]), each on point "101". */
-export function program(steps: [string, string][], n = 'Программа'): Program {
-  return { id: '7', n, v: '1c', p: steps.map(([m, t]) => ({ m, t, p1: '101' })) };
 }
 
 /**

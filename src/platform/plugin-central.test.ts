@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AdapterState, ScanReport } from './ble';
-import { FakeClock, MemoryLog } from './memory';
+import { FakeClock, flush, MemoryLog } from './memory';
 import { CONNECT_TAKES_MS, ScriptedBlePlugin } from './memory/scripted-ble-plugin';
 import { ATTEMPT_MS, FIRST_PAUSE_MS, PluginCentral, SCAN_RESTART_MS } from './plugin-central';
 
@@ -18,7 +18,7 @@ function setUp(platform: 'android' | 'ios' = 'android') {
   const run = async (ms: number) => {
     for (let t = 0; t < ms; t += 10) {
       clock.advance(10);
-      for (let i = 0; i < 20; i++) await Promise.resolve();
+      await flush();
     }
   };
   const connects = () => plugin.calls.filter((c) => c.startsWith('connect'));

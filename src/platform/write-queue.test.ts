@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, MemoryLog } from './memory';
+import { FakeClock, flush, MemoryLog } from './memory';
 import { QueuedStore, RETRIES_BEFORE_REPORT, RETRY_FIRST_MS, type AsyncBackend } from './write-queue';
 
 /** A plugin double whose writes complete only when the test lets them. */
@@ -55,11 +55,9 @@ class SlowBackend implements AsyncBackend {
   }
 }
 
-const settle = () => new Promise((r) => setImmediate(r));
-
 async function drain(backend: SlowBackend) {
   for (;;) {
-    await settle();
+    await flush();
     if (!backend.step()) break;
   }
 }
@@ -73,7 +71,7 @@ describe('QueuedStore', () => {
     store.set('b', '2');
     store.remove('b');
     store.set('a', '3');
-    await settle();
+    await flush();
     expect(backend.inFlight()).toBe(1);
     await drain(backend);
     expect(backend.applied).toEqual(['set a=1', 'clear', 'set b=2', 'remove b', 'set a=3']);
@@ -87,12 +85,12 @@ describe('QueuedStore', () => {
     store.set('myprograms', '[1,2]');
     let flushed = false;
     void store.flush().then(() => (flushed = true));
-    await settle();
+    await flush();
     backend.step();
-    await settle();
+    await flush();
     expect(flushed).toBe(false);
     await drain(backend);
-    await settle();
+    await flush();
     expect(flushed).toBe(true);
     // A kill after the flush loses nothing: a fresh store reads the last write.
     const reopened = new QueuedStore(backend, new MemoryLog(), new FakeClock());
@@ -107,19 +105,19 @@ describe('QueuedStore', () => {
     backend.failNext = 2;
     store.set('a', '1');
     store.set('b', '2');
-    await settle();
+    await flush();
     backend.step(); // refused
-    await settle();
+    await flush();
     expect(backend.inFlight()).toBe(0);
     clock.advance(RETRY_FIRST_MS - 1);
-    await settle();
+    await flush();
     expect(backend.inFlight()).toBe(0);
     clock.advance(1);
-    await settle();
+    await flush();
     backend.step(); // refused again: the pause doubles
-    await settle();
+    await flush();
     clock.advance(RETRY_FIRST_MS);
-    await settle();
+    await flush();
     expect(backend.inFlight()).toBe(0);
     clock.advance(RETRY_FIRST_MS);
     await drain(backend);
@@ -137,9 +135,9 @@ describe('QueuedStore', () => {
     store.set('token', 'secret-value');
     store.set('b', '2');
     for (let i = 0; i < RETRIES_BEFORE_REPORT + 3; i++) {
-      await settle();
+      await flush();
       backend.step();
-      await settle();
+      await flush();
       clock.advance(60_000);
     }
     await drain(backend);

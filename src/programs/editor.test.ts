@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { testController } from '../app/testing';
 import { getBlankProgramsArray, type Program } from '../core/records';
-import { logIn, program } from '../server/testing';
+import { logIn } from '../server/testing';
 import { placeSavedProgram } from './editor';
+import { program } from '../core/testing';
 
 async function setup() {
   const t = await testController();

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { connectedKit, flush, makeApp } from '../device/test-kit';
+import { connectedKit, makeApp } from '../device/test-kit';
 import { ModelChoices } from './model-choice';
+import { flush } from '../platform/memory';
 
 const LABELS = [
   'RM-1 Basic (4 режима)',

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { testController } from '../app/testing';
 import type { Program } from '../core/records';
-import { flush, link, logIn, program } from '../server/testing';
+import { logIn } from '../server/testing';
 import { ROW_ANIMATION_MS } from './program-lists';
+import { flush } from '../platform/memory';
+import { link, program } from '../core/testing';
 
 async function setup(loggedIn = true) {
   const t = await testController();

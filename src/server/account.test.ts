@@ -2,9 +2,10 @@ import { libPhoneFacility } from './phone-facility';
 import { describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import { testController } from '../app/testing';
-import { memoryPlatform } from '../platform/memory';
+import { flush, memoryPlatform } from '../platform/memory';
 import { formatWait, maskCode, type TextTarget } from './account';
-import { FakeInfoLine, fail, flush, link, ok, pathOf, program, router } from './testing';
+import { FakeInfoLine, fail, ok, pathOf, router } from './testing';
+import { link, program } from '../core/testing';
 
 const REGISTER = '/wp-json/wp/v2/users/register';
 const TOKEN = '/wp-json/jwt-auth/v1/token';

@@ -1,21 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { testController } from '../app/testing';
 import { HTTP_TIMEOUT } from '../core/records';
-import { memoryPlatform } from '../platform/memory';
+import { flush, memoryPlatform } from '../platform/memory';
 import type { HttpRequest } from '../platform/ports';
-import {
-  fail,
-  flush,
-  link,
-  logIn,
-  markOf,
-  ok,
-  pathOf,
-  program,
-  router,
-  searchKind,
-  searchesSent,
-} from './testing';
+import { fail, logIn, markOf, ok, pathOf, router, searchKind, searchesSent } from './testing';
+import { link, program } from '../core/testing';
 
 const point = (id: string, date = '2026-01-02 10:00:00', extra: object = {}) => ({
   id,

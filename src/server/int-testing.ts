@@ -4,12 +4,10 @@ import type { TestServer } from '../../content-server/src/testing';
 import { readConfig } from '../config';
 import { AppController } from '../app/controller';
 import { MemoryMenu, MemoryNavView } from '../core/testing';
-import { memoryPlatform } from '../platform/memory';
+import { flush, memoryPlatform } from '../platform/memory';
 import type { Http, HttpRequest, HttpResponse } from '../platform/ports';
 import { FetchHttp } from '../platform/web/fetch-http';
 import { FakeInfoLine } from './testing';
-
-const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** The browser's fetch client, recording every exchange and able to wait until nothing is in flight. */
 export class TrackingHttp implements Http {
@@ -30,9 +28,9 @@ export class TrackingHttp implements Http {
   /** Resolves once every request, and every request sent from an answer's continuation, was answered. */
   async idle(): Promise<void> {
     for (;;) {
-      await tick();
+      await flush();
       if (this.inFlight.size === 0) {
-        await tick();
+        await flush();
         if (this.inFlight.size === 0) return;
       }
       await Promise.allSettled([...this.inFlight]);

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { readConfig } from '../config';
 import { LocalStore } from '../core/local-store';
 import { HTTP_TIMEOUT } from '../core/records';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { flush, memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { serverEntryCodec } from './entry-format';
 import { EntryQueries, MyProgramFieldIds, PointFieldIds, ProgramFieldIds, ZoneFieldIds } from './entry-query';
 import { ServerClient } from './server-client';
@@ -163,7 +163,7 @@ describe('ServerClient', () => {
     let settled: unknown;
     void pending.then((r) => (settled = r));
     p.clock.advance(HTTP_TIMEOUT - 1);
-    await Promise.resolve();
+    await flush();
     expect(settled).toBeUndefined();
     p.clock.advance(1);
     expect(await pending).toMatchObject({ ok: false, status: 0 });

@@ -1,11 +1,7 @@
-// Helpers of the server subsystem's unit tests: answers, records and a logged-in controller.
+// Helpers of the server subsystem's unit tests: answers, requests as sent, a logged-in user.
 import type { AppController } from '../app/controller';
-import type { LinkEntry, Program } from '../core/records';
 import type { HttpRequest, HttpResponse } from '../platform/ports';
 import type { InfoLine, TextTarget } from './account';
-
-/** Lets every answer already given run through its awaits. */
-export const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 export const ok = (body: unknown): HttpResponse => ({ status: 200, body });
 export const fail = (status = 503, body: unknown = { code: 'down' }): HttpResponse => ({ status, body });
@@ -15,16 +11,6 @@ export function logIn(app: AppController, userId = '7', phone = '+79161234567'):
   app.store.set('user_id', userId);
   app.store.set('user_phone', phone);
 }
-
-export const program = (id: string, extra: Partial<Program> = {}): Program => ({
-  id,
-  n: 'Программа',
-  p: [{ m: '1', t: '10', p1: '1248' }],
-  v: '2',
-  ...extra,
-});
-
-export const link = (id: string, p: string, s?: LinkEntry['s']): LinkEntry => (s ? { id, p, s } : { id, p });
 
 export const pathOf = (req: HttpRequest): string => new URL(req.url).pathname;
 

@@ -3,7 +3,9 @@
 import { describe, expect, it } from 'vitest';
 import { testController } from '../app/testing';
 import type { Program } from '../core/records';
-import { flush, link, logIn, ok, program } from './testing';
+import { logIn, ok } from './testing';
+import { flush } from '../platform/memory';
+import { link, program } from '../core/testing';
 
 const PROGRAMS = '/wp-json/gfwrite/entries';
 const LINKS = '/wp-json/gfwrite/favourites';

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { testController } from '../app/testing';
 import type { StoreKey } from '../core/store-schema';
 import { HTTP_TIMEOUT, type LinkEntry, type Program } from '../core/records';
-import { fail, flush, link, logIn, ok, pathOf, program } from './testing';
+import { fail, logIn, ok, pathOf } from './testing';
+import { flush } from '../platform/memory';
+import { link, program } from '../core/testing';
 
 const PROGRAMS = '/wp-json/gfwrite/entries';
 const LINKS = '/wp-json/gfwrite/favourites';

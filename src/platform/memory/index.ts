@@ -1,6 +1,7 @@
 import type { Platform } from '../platform';
 import type { PlatformName } from '../ports';
 import { FakeClock } from './fake-clock';
+import { flush } from './flush';
 import { MemoryAppInfo, MemoryExternal } from './memory-app';
 import { MemoryLog } from './memory-log';
 import { MemoryKeyValueStore } from './memory-store';
@@ -12,6 +13,7 @@ import { MemoryPictures } from './memory-pictures';
 
 export {
   FakeClock,
+  flush,
   MemoryAppInfo,
   MemoryExternal,
   MemoryKeyValueStore,

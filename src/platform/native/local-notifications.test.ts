@@ -1,6 +1,6 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import { EndOfSessionNotification } from '../../device/session';
-import { MemoryLog } from '../memory';
+import { flush, MemoryLog } from '../memory';
 
 // The plugin as a double: what it was asked, in the order its calls took effect.
 const calls: string[] = [];
@@ -32,7 +32,7 @@ it('a cancel asked for while the first schedule still registers its channel come
   const n = new NativeLocalNotifications(new MemoryLog(), true);
   const scheduled = n.schedule({ ...EndOfSessionNotification, delayMs: 60_000 });
   const cancelled = n.cancel(1);
-  await Promise.resolve();
+  await flush();
   releaseChannel();
   await Promise.all([scheduled, cancelled]);
   expect(calls).toEqual(['channel', 'schedule', 'cancel']);
@@ -44,7 +44,7 @@ it('a channel the phone refuses is reported, and the notification is scheduled a
     ...EndOfSessionNotification,
     delayMs: 1,
   });
-  await Promise.resolve();
+  await flush();
   failChannel(new Error('channel refused'));
   await scheduled;
   expect(calls).toEqual(['channel', 'schedule']);

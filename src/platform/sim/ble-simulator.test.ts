@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../memory/fake-clock';
+import { FakeClock, flush } from '../memory';
 import { BleSimulator } from './ble-simulator';
 
 const bytes = (text: string) => new Uint8Array([...text].map((c) => c.charCodeAt(0)));
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 async function connected() {
   const clock = new FakeClock();

@@ -1,6 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { EndOfSessionNotification } from '../../device/session';
-import { FakeClock, MemoryLog } from '../memory';
+import { FakeClock, flush, MemoryLog } from '../memory';
 import { SimNotifications } from '../sim/sim-notifications';
 import { WebNotifications } from './web-notifications';
 
@@ -42,6 +42,6 @@ it('a permission prompt the browser refuses to show is reported; the reminder go
   const log = new MemoryLog();
   const n = new WebNotifications(clock, new SimNotifications(clock), log);
   expect(await n.requestPermission()).toBe(true);
-  await Promise.resolve();
+  await flush();
   expect(log.lines).toEqual(['Error {"name":"Error","message":"not allowed here"}']);
 });
