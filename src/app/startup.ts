@@ -44,14 +44,14 @@ export class Startup {
     });
   }
 
-  /** Set-up of Home (start-up step 3). */
+  /** Set-up of Home: the back button, the iOS pull handlers and the picture sheet. */
   private initHome(): void {
     this.app.appInfo.onBackButton(() => void this.app.onHardwareBack());
     if (this.app.appInfo.platform === 'ios') this.app.pull.installTouchHandlers();
     this.app.picture.setUpPictureSheet();
   }
 
-  /** Start-up steps 4.1 to 4.6, run once when the control panel is first built. */
+  /** The rest of start-up, run once when the control panel is first built: devices, Bluetooth, links and the first downloads. */
   private async initControlPanel(): Promise<void> {
     const { appInfo, state, store } = this.app;
     appInfo.onPause(() => {
@@ -59,7 +59,7 @@ export class Startup {
       void store.flush();
     });
     appInfo.onResume(() => (state.isAppInForeground = true));
-    // The pop handler (4.2) is the navigator's beforePop hook.
+    // The pop handler is the navigator's beforePop hook.
     this.app.account.initializeLoginDialog();
     this.versionCheck = appInfo.getVersion().then((version) => {
       if (version !== null) this.clearAfterUpdate(version);

@@ -91,13 +91,13 @@ export class LocalStore {
 
   /** The key's value by its schema: the stored value when there is a usable one, else the key's default. */
   read<K extends StoreKey>(key: K): StoreValue<K> {
-    const spec = StoreSchema[key] as KeySpec<unknown>;
-    if (spec.type === 'list') return this.getData(key) as StoreValue<K>;
+    const entry = StoreSchema[key] as KeySpec<unknown>;
+    if (entry.type === 'list') return this.getData(key) as StoreValue<K>;
     const text = this.text(key);
-    if (text === undefined || text === '') return spec.default as StoreValue<K>;
-    if (spec.type === 'number') {
+    if (text === undefined || text === '') return entry.default as StoreValue<K>;
+    if (entry.type === 'number') {
       const n = Number(text);
-      return (Number.isFinite(n) ? n : spec.default) as StoreValue<K>;
+      return (Number.isFinite(n) ? n : entry.default) as StoreValue<K>;
     }
     return text as StoreValue<K>;
   }

@@ -87,7 +87,7 @@ export const dateKey = (key: ListKey): `${ListKey}_date_updated` & StoreKey => `
 const keysWhere = (flag: keyof Flags): ReadonlySet<string> =>
   new Set(
     Object.entries(StoreSchema as Record<string, KeySpec<unknown>>)
-      .filter(([, spec]) => spec[flag])
+      .filter(([, entry]) => entry[flag])
       .map(([k]) => k),
   );
 /** The keys screens follow. */
