@@ -28,3 +28,24 @@ const maskUrl = (icon: string): string => {
 export const MaskIcon: FunctionalComponent<{ icon: string }> = (props) =>
   h('span', { class: 'mask-icon', style: { '--icon': maskUrl(props.icon) } });
 MaskIcon.props = { icon: { type: String, required: true } };
+
+// A picture drawn as the background of a class whose rule is written once per address: setting an
+// image's address, or a style with it, resolves and loads it again for every row built.
+let pictureSheet: CSSStyleSheet | null = null;
+const pictureClasses = new Map<string, string>();
+/** The class that shows the picture at `address` as a background; none for an empty address. */
+export function pictureClass(address: string): string {
+  if (!address) return '';
+  let name = pictureClasses.get(address);
+  if (name === undefined) {
+    if (!pictureSheet) {
+      const style = document.createElement('style');
+      document.head.append(style);
+      pictureSheet = style.sheet!;
+    }
+    name = `picture-${pictureClasses.size}`;
+    pictureSheet.insertRule(`.${name}{background-image:url(${JSON.stringify(address)})}`);
+    pictureClasses.set(address, name);
+  }
+  return name;
+}
