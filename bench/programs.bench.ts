@@ -60,13 +60,28 @@ async function catalogueBench(): Promise<{ keystrokeP95: number; expandMs: numbe
     });
     const page = await context.newPage();
     const catalogue = JSON.stringify(Array.from({ length: 1000 }, (_, i) => program(i, 4)));
+    // The atlas as a user has it once it has downloaded: the point buttons show their names.
+    const points = JSON.stringify(
+      Array.from({ length: 1000 }, (_, i) => ({
+        id: String(1000 + i),
+        n1: `Точка ${i}`,
+        n2: `P${i}`,
+        s: 'l',
+      })),
+    );
     // tsx names the functions it compiles with a helper the page doesn't have.
     await page.addInitScript('window.__name = (f) => f');
-    await page.addInitScript((list) => {
-      localStorage.setItem('velura:programs', list);
-      // A returning user: no first-start slides over Home.
-      localStorage.setItem('velura:carousel', '0');
-    }, catalogue);
+    await page.addInitScript(
+      ([list, atlas]) => {
+        localStorage.setItem('velura:programs', list);
+        localStorage.setItem('velura:points', atlas);
+        // A returning user: no first-start slides over Home.
+        localStorage.setItem('velura:carousel', '0');
+      },
+      [catalogue, points],
+    );
+    // No content server: the cached lists are all there is.
+    await page.route(/\/wp-json\//, (route) => route.abort());
     await page.goto(server.resolvedUrls!.local[0]);
     await page.waitForSelector('[data-page="Home"] [data-testid="menu-button"]');
     await page.evaluate(() => window.appController!.load('Programs'));

@@ -109,6 +109,25 @@ describe('getPZoneName', () => {
     await app.load('Points');
     expect(app.atlas.getPZoneName('101')).toBe('GI4');
   });
+
+  it('follows the lists as they change in place, as a merge changes them', async () => {
+    const { app } = await kit();
+    expect(app.atlas.getPZoneName('103')).toBe('');
+    app.state.pointsArr.push({ id: '103', n1: 'Цзу-сань-ли', n2: 'E36' });
+    app.state.pointsArr[0] = { ...point, n2: 'LI4' };
+    app.state.zonesArr.splice(0, 1);
+    expect([
+      app.atlas.getPZoneName('103'),
+      app.atlas.getPZoneName('101'),
+      app.atlas.getPZoneName('900'),
+    ]).toEqual(['E36', 'LI4', '']);
+  });
+
+  it('names the first record of an id, as a search from the top finds it', async () => {
+    const { app } = await kit();
+    app.state.pointsArr.push({ ...point, n2: 'later' });
+    expect(app.atlas.getPZoneName('101')).toBe('GI4');
+  });
 });
 
 describe('the atlas lists', () => {

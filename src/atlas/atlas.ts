@@ -52,6 +52,12 @@ export interface Listing {
   listed: ComputedRef<PZone[]>;
 }
 
+function indexById(list: readonly PZone[]): Map<string, PZone> {
+  const index = new Map<string, PZone>();
+  for (const record of list) if (!index.has(record.id)) index.set(record.id, record);
+  return index;
+}
+
 const SLOT_KEYS = { 1: 'p1', 2: 'p2', 3: 'p3', 4: 'p4' } as const;
 
 /** The screen of an atlas list, whose filter sheet shows the side boxes. */
@@ -61,6 +67,13 @@ export const isAtlasScreen = (page: string): page is 'Points' | 'Zones' =>
 /** The point and zone lists: filter, pick mode, sharing and the name lookup. */
 export class AtlasService {
   constructor(private readonly deps: AtlasDeps) {}
+
+  // The records of each list by id, the first of an id winning as a search from the top would: a
+  // program row asks for the name of every point button it draws.
+  private readonly byId = {
+    p: computed(() => indexById(this.deps.atlasList('p'))),
+    z: computed(() => indexById(this.deps.atlasList('z'))),
+  };
 
   private get state(): AtlasState {
     return this.deps.state;
@@ -158,8 +171,7 @@ export class AtlasService {
 
   /** The short code of a point or zone by its id: points first; empty when in neither list. */
   getPZoneName(pointId: string): string {
-    const find = (kind: TypeCode) => this.deps.atlasList(kind).find((r) => r.id === pointId);
-    return (find('p') ?? find('z'))?.n2 ?? '';
+    return (this.byId.p.value.get(pointId) ?? this.byId.z.value.get(pointId))?.n2 ?? '';
   }
 
   contactEmail(kind: TypeCode): string {
