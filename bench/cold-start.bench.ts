@@ -1,8 +1,9 @@
 // Cold start of the built application beside Ionic's blank tabs app built with the same bundler
 // settings, in headless Chromium at 390×844 with the CPU throttled four times. Both count as ready when
 // they are interactive: the first screen's content is visible and a tap acts (the app's menu button
-// opens the side menu; the blank app's second tab button selects its tab). Taps are sent until one
-// acts. Rounds are interleaved; the ratio is taken per round and its median printed with its spread.
+// opens the side menu; the blank app's second tab button selects its tab). From the moment the content
+// shows, taps are sent where the button is until one acts. Rounds are interleaved; the ratio is taken
+// per round and its median printed with its spread.
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
@@ -20,7 +21,7 @@ interface Target {
   url: string;
   /** The first screen's content: visible, inside a hydrated ion-content. */
   content: string;
-  /** What the user taps. */
+  /** What the user taps (found once, in a start that is not measured). */
   tap: string;
   /** Present once the tap has acted. */
   acted: string;
@@ -40,7 +41,24 @@ interface Marks {
   acted?: number;
 }
 
-async function measure(browser: Browser, target: Target): Promise<Run> {
+/** Where the button to tap lies, from a start that is not measured. */
+async function buttonCentre(browser: Browser, target: Target): Promise<{ x: number; y: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await page.addInitScript((storage) => {
+    for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
+  }, target.storage ?? {});
+  await page.goto(target.url);
+  const box = (await page.locator(target.tap).boundingBox())!;
+  await context.close();
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function measure(browser: Browser, target: Target, at: { x: number; y: number }): Promise<Run> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -49,22 +67,34 @@ async function measure(browser: Browser, target: Target): Promise<Run> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // tsx names the functions it compiles with a helper the page doesn't have.
+  await page.addInitScript('window.__name = (f) => f');
   await page.addInitScript((storage) => {
     for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
   }, target.storage ?? {});
-  // The page notes when the content first shows and when a tap's effect first shows, every few ms.
+  // The page notes when the content first shows and when a tap's effect first shows. It looks once a
+  // frame, just after the frame is drawn (when the layout it reads is already done), and watches classes
+  // with an observer: polling sizes at any moment would lay the page out again and again while it
+  // starts, slowing the larger page the most.
   await page.addInitScript(
     ({ content, acted }) => {
       const marks: Marks = {};
       (window as unknown as { __marks: Marks }).__marks = marks;
-      const timer = setInterval(() => {
+      const afterFrame = new MessageChannel();
+      afterFrame.port1.onmessage = () => {
         const el = document.querySelector(content);
-        if (marks.visible === undefined && el && el.getBoundingClientRect().height > 0) {
-          if (el.closest('ion-content')?.classList.contains('hydrated')) marks.visible = performance.now();
-        }
-        if (marks.acted === undefined && document.querySelector(acted)) marks.acted = performance.now();
-        if (marks.visible !== undefined && marks.acted !== undefined) clearInterval(timer);
-      }, 4);
+        const isHydrated = !!el?.closest('ion-content')?.classList.contains('hydrated');
+        if (el && isHydrated && el.getBoundingClientRect().height > 0) marks.visible = performance.now();
+        else watchFrame();
+      };
+      const watchFrame = () => requestAnimationFrame(() => afterFrame.port2.postMessage(null));
+      watchFrame();
+      const changes = new MutationObserver(() => {
+        if (marks.acted !== undefined || !document.querySelector(acted)) return;
+        marks.acted = performance.now();
+        changes.disconnect();
+      });
+      changes.observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
     },
     { content: target.content, acted: target.acted },
   );
@@ -77,12 +107,10 @@ async function measure(browser: Browser, target: Target): Promise<Run> {
   });
   await page.goto(target.url, { waitUntil: 'commit' });
   const marks = () => page.evaluate(() => (window as unknown as { __marks?: Marks }).__marks ?? {});
+  // A user taps what they see: from the moment the content shows, a tap where the button is, every few
+  // milliseconds until one acts.
   for (let m = await marks(); m.acted === undefined || m.visible === undefined; m = await marks()) {
-    const at = await page.evaluate((selector) => {
-      const rect = document.querySelector(selector)?.getBoundingClientRect();
-      return rect && rect.height > 0 ? { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 } : null;
-    }, target.tap);
-    if (m.acted === undefined && at) await page.touchscreen.tap(at.x, at.y);
+    if (m.acted === undefined && m.visible !== undefined) await page.touchscreen.tap(at.x, at.y);
     await page.waitForTimeout(TAP_EVERY_MS);
   }
   const { visible, acted } = await marks();
@@ -152,9 +180,11 @@ export async function run() {
   };
   const runs: { app: Run; blank: Run }[] = [];
   try {
+    const appAt = await buttonCentre(browser, app);
+    const blankAt = await buttonCentre(browser, blank);
     // Interleaved, so both see the same machine load.
     for (let i = 0; i < ROUNDS; i++) {
-      runs.push({ app: await measure(browser, app), blank: await measure(browser, blank) });
+      runs.push({ app: await measure(browser, app, appAt), blank: await measure(browser, blank, blankAt) });
       process.stderr.write(`\r  round ${i + 1}/${ROUNDS}`);
     }
     process.stderr.write('\n');

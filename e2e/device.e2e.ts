@@ -129,9 +129,10 @@ test('the search tab hints follow the location permission and the adapter', asyn
 test('with no devices around the search tab shows the scan hint and a grey 0', async ({ page }) => {
   await openWithDevices(page, { model: '1c' });
   await expect(page.getByTestId('tab1-label')).toHaveText('RM-1');
-  await expect(page.getByTestId('tab1-label').locator('ion-icon')).toBeVisible();
+  await expect(page.getByTestId('tab1-label').getByRole('img', { name: 'Bluetooth' })).toBeVisible();
   await expect(page.getByTestId('tab2-badge')).toHaveText('0');
-  await expect(page.getByTestId('tab2-badge')).toHaveAttribute('color', 'medium');
+  // Grey: no device to connect to by itself.
+  await expect(page.getByTestId('tab2-badge')).toHaveCSS('background-color', 'rgb(99, 100, 105)');
   await page.getByTestId('tab2-button').click();
   await expect(page.getByTestId('scan-hint')).toHaveText(
     'Для сканирования беспроводного прибора нажмите на нем кнопку. Кнопка замигает синим цветом.',

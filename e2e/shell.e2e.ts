@@ -63,7 +63,7 @@ test('the first start shows the slides alone, and a drag beyond a tenth of the w
   await expect(page.getByTestId('menu-button')).toHaveCount(0);
   await expect(page.locator('[data-page="Tab1"]')).toBeHidden();
   // The tab bar is unseen but keeps its place.
-  const tabBar = page.locator('ion-footer.device-tabbar');
+  const tabBar = page.locator('footer.device-tabbar');
   await expect(tabBar).toBeHidden();
   expect((await tabBar.boundingBox())?.height).toBeGreaterThan(40);
   await expect(slide(page, 1).getByRole('button', { name: 'Предыдущий слайд' })).toHaveCount(0);

@@ -67,6 +67,15 @@ describe('showPictureAS', () => {
   });
 });
 
+describe('the picture area', () => {
+  it('is as wide as the screen, and follows it when it turns', async () => {
+    const { app, pictures } = await kit();
+    expect(app.picture.view.side).toBe(SIDE);
+    pictures.width = 844;
+    expect(app.picture.view.side).toBe(844);
+  });
+});
+
 describe('setZoom', () => {
   it('re-centres on the shown markers and keeps them on their spots after a pinch', async () => {
     const { app } = await kit();

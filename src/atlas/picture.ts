@@ -100,7 +100,7 @@ export class PictureService {
 
   /** Set-up of the sheet when Home is first built: the picture area is a square as wide as the screen. */
   setUpPictureSheet(): void {
-    this.view.side = this.deps.pictures.viewWidth();
+    this.deps.pictures.watchViewWidth((width) => (this.view.side = width));
   }
 
   initPictureAS(min: number, max: number): PictureView {

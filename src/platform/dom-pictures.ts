@@ -24,8 +24,10 @@ export class DomPictures implements PictureLoader {
     return done;
   }
 
-  viewWidth(): number {
-    return document.documentElement.clientWidth;
+  watchViewWidth(onWidth: (width: number) => void): void {
+    // The observer reports the width of the layout the frame makes anyway: reading clientWidth while a
+    // screen is being built would lay the page out one extra time.
+    new ResizeObserver(([entry]) => onWidth(entry.contentRect.width)).observe(document.documentElement);
   }
 }
 

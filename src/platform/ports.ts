@@ -107,6 +107,9 @@ export interface Clock {
 export interface PictureLoader {
   /** Fetches and decodes a picture file; false when it can't be shown. */
   load(src: string): Promise<boolean>;
-  /** The screen's width in layout pixels: the side of the picture area. */
-  viewWidth(): number;
+  /**
+   * Tells the screen's width in layout pixels (the side of the picture area) once the page is laid out,
+   * and again whenever it changes. It never lays the page out itself to measure it.
+   */
+  watchViewWidth(onWidth: (width: number) => void): void;
 }

@@ -3,7 +3,8 @@ import type { PictureLoader } from '../ports';
 /** Picture-loading double: each load waits until the test finishes it. */
 export class MemoryPictures implements PictureLoader {
   readonly requested: string[] = [];
-  width = 390;
+  private watchers: ((width: number) => void)[] = [];
+  private shownWidth = 390;
   private readonly waiting: { src: string; finish: (ok: boolean) => void }[] = [];
 
   load(src: string): Promise<boolean> {
@@ -11,8 +12,15 @@ export class MemoryPictures implements PictureLoader {
     return new Promise((finish) => this.waiting.push({ src, finish }));
   }
 
-  viewWidth(): number {
-    return this.width;
+  watchViewWidth(onWidth: (width: number) => void): void {
+    this.watchers.push(onWidth);
+    onWidth(this.shownWidth);
+  }
+
+  /** The screen's width, as a resize or a rotation changes it. */
+  set width(width: number) {
+    this.shownWidth = width;
+    for (const onWidth of this.watchers) onWidth(width);
   }
 
   /** Finishes the oldest waiting load of `src` (or of any file); false when none waits. */
