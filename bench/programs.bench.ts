@@ -1,5 +1,5 @@
 // The catalogue of 1000 programs in headless Chromium at 4× CPU throttling (keystroke in "Поиск" to
-// the next painted frame, and the start of a row's expansion), and saveProgram into 100 own programs
+// the next painted frame, and the frame that starts a row's expansion), and saveProgram into 100 own programs
 // of 20 steps each, the store write included.
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -43,7 +43,7 @@ async function saveProgramBench(): Promise<number> {
   return median(times.slice(20));
 }
 
-async function catalogueBench(): Promise<{ keystrokeP95: number; expandMs: number }> {
+async function catalogueBench(): Promise<{ keystrokeP95: number; expandMs: number; expandLayoutMs: number }> {
   await build({ root: ROOT, logLevel: 'warn', mode: 'production' });
   const server = await preview({
     root: ROOT,
@@ -127,12 +127,21 @@ async function catalogueBench(): Promise<{ keystrokeP95: number; expandMs: numbe
       }
       return times;
     });
-    // A tap at the start of a frame: the row's content (which carries its opening animation) must be
-    // built and laid out within that frame.
+    // A tap at the start of a frame. Two figures: the row's content (which carries its opening
+    // animation) built and laid out, and the whole frame that first shows it: a message posted from the
+    // frame's animation callbacks is taken once the frame's rendering is done (style, layout, the
+    // virtualizer's resize callback and the re-render it causes, paint, layers, commit).
     const expand = await page.evaluate(async () => {
-      const times: number[] = [];
+      const toLayout: number[] = [];
+      const frame: number[] = [];
       const frameStart = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
-      for (let i = 0; i < 10; i++) {
+      const afterRendering = () =>
+        new Promise<number>((r) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => r(performance.now());
+          channel.port2.postMessage(0);
+        });
+      for (let i = 0; i < 20; i++) {
         await new Promise((r) => setTimeout(r, 250));
         const headers = document.querySelectorAll<HTMLElement>('[data-page="Programs"] .program-row .header');
         await frameStart();
@@ -141,11 +150,17 @@ async function catalogueBench(): Promise<{ keystrokeP95: number; expandMs: numbe
         for (let k = 0; k < 5; k++) await Promise.resolve();
         const content = document.querySelector('[data-page="Programs"] .program-row.expanded .content');
         void content?.getBoundingClientRect().height;
-        times.push(content ? performance.now() - start : Infinity);
+        toLayout.push(content ? performance.now() - start : Infinity);
+        const end = await afterRendering();
+        frame.push(content ? end - start : Infinity);
       }
-      return times;
+      return { toLayout, frame };
     });
-    return { keystrokeP95: percentile(keystrokes, 95), expandMs: median(expand) };
+    return {
+      keystrokeP95: percentile(keystrokes, 95),
+      expandMs: median(expand.frame),
+      expandLayoutMs: median(expand.toLayout),
+    };
   } finally {
     await browser.close();
     await server.close();
@@ -157,14 +172,15 @@ export async function run() {
   console.log(
     `saveProgram into 100 programs × 20 steps, store write included: ${fmt(save)} median (goal ≤ 2 ms)`,
   );
-  const { keystrokeP95, expandMs } = await catalogueBench();
+  const { keystrokeP95, expandMs, expandLayoutMs } = await catalogueBench();
   console.log(
     `catalogue of 1000, keystroke to its frame's work done (search, rows, layout) at 4×: p95 ${fmt(keystrokeP95)} (goal ≤ 16 ms)`,
   );
   console.log(
-    `catalogue row expansion, tap to its content laid out with the animation started: ${fmt(expandMs)} median (goal ≤ one frame, 16.7 ms)`,
+    `catalogue row expansion, tap at a frame's start to that whole frame rendered (the first of the opening animation): ${fmt(expandMs)} median (goal ≤ one frame, 16.7 ms)`,
   );
-  return { save, keystrokeP95, expandMs };
+  console.log(`catalogue row expansion, tap to its content first laid out: ${fmt(expandLayoutMs)} median`);
+  return { save, keystrokeP95, expandMs, expandLayoutMs };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) void run();
