@@ -2,7 +2,9 @@
 // defines its custom element when the module runs. So a lazily loaded screen's select, input or toggle
 // landed in the start chunk and was defined before Home. This plugin gives each proxy a module of its
 // own, so the bundler puts it (and the Ionic component behind it) in the chunk of the screens that
-// use it, and the element is defined when that chunk loads.
+// use it, and the element is defined when that chunk loads. The icon component, written differently,
+// gets a module of its own too: otherwise ionicons' runtime would run at start for screens that show
+// no Ionic icon.
 
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
@@ -14,6 +16,10 @@ const PROXY_RE =
 const EXPORT_RE = /^export \{([^}]*)\};/m;
 const IMPORT_RE =
   /^import \{ defineCustomElement(?: as (\S+))? \} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm;
+
+const ICON_IMPORT_RE =
+  /^import \{ defineCustomElement as (\S+) \} from '(ionicons\/components\/ion-icon\.js)';$/m;
+const ICON_RE = /^const IonIcon = \/\*@__PURE__\*\/ defineComponent\(([\s\S]*?)\n\}\);$/m;
 
 interface Proxy {
   name: string;
@@ -43,6 +49,20 @@ function readProxies(code: string): Proxy[] {
   return proxies;
 }
 
+/** The module of the icon proxy: its definition as @ionic/vue writes it, with the imports it needs. */
+function iconModule(core: string): string {
+  const code = readFileSync(core, 'utf8');
+  const [, alias, element] = ICON_IMPORT_RE.exec(code) ?? [];
+  const [, args] = ICON_RE.exec(code) ?? [];
+  if (!alias || !element || !args) throw new Error('@ionic/vue: the icon component has changed shape');
+  return [
+    `import { defineComponent, h } from 'vue';`,
+    `import { getConfig } from ${JSON.stringify(core)};`,
+    `import { defineCustomElement as ${alias} } from ${JSON.stringify(element)};`,
+    `export const IonIcon = /*@__PURE__*/ defineComponent(${args}\n});`,
+  ].join('\n');
+}
+
 export function ionicPerComponent(): Plugin {
   let core: string | undefined;
   let proxies: Map<string, Proxy> | undefined;
@@ -63,7 +83,7 @@ export function ionicPerComponent(): Plugin {
     load(id) {
       if (!core) return null;
       if (id === FACADE) {
-        const names = [...load(core).keys()];
+        const names = [...load(core).keys(), 'IonIcon'];
         const code = [
           `export * from ${JSON.stringify(core)};`,
           ...names.map((n) => `export { ${n} } from ${JSON.stringify(PROXY + n)};`),
@@ -71,6 +91,7 @@ export function ionicPerComponent(): Plugin {
         // Without side effects, a proxy module goes only where its export is used.
         return { code, moduleSideEffects: false };
       }
+      if (id === PROXY + 'IonIcon') return { code: iconModule(core), moduleSideEffects: false };
       if (id.startsWith(PROXY)) {
         const proxy = load(core).get(id.slice(PROXY.length))!;
         const code = [
@@ -84,15 +105,19 @@ export function ionicPerComponent(): Plugin {
     },
     transform(code, id) {
       if (id !== core) return null;
-      const names = new Set(load(core).keys());
-      // The proxies now live in their own modules; the two factories are exported for them.
-      const stripped = code.replace(PROXY_RE, (whole, name: string) => (names.has(name) ? '' : whole));
+      const names = new Set([...load(core).keys(), 'IonIcon']);
+      // The proxies now live in their own modules; the two factories and the config reader are
+      // exported for them.
+      const stripped = code
+        .replace(PROXY_RE, (whole, name: string) => (names.has(name) ? '' : whole))
+        .replace(ICON_RE, '')
+        .replace(ICON_IMPORT_RE, '');
       const exported = stripped.replace(EXPORT_RE, (_, list: string) => {
         const kept = list
           .split(',')
           .map((s) => s.trim())
           .filter((s) => s && !names.has(s));
-        return `export { ${[...kept, 'defineContainer', 'defineOverlayContainer'].join(', ')} };`;
+        return `export { ${[...kept, 'defineContainer', 'defineOverlayContainer', 'getConfig'].join(', ')} };`;
       });
       return { code: exported, map: null };
     },
