@@ -35,6 +35,16 @@ test('boots to Home with the control panel tab', async ({ page }) => {
   await expect(page.getByTestId('tab1-button')).toBeVisible();
 });
 
+test('the closed menu, built and laid out, is neither seen nor in the way of a tap', async ({ page }) => {
+  await openApp(page);
+  const entries = page.locator('ion-menu ion-item');
+  await expect(entries).toHaveCount(8);
+  await expect(entries.first()).toBeHidden();
+  // The menu spans the screen above Home: the mode button under it takes the tap.
+  await page.getByTestId('mode-button').tap();
+  await expect(page.getByTestId('mode-sheet')).toBeVisible();
+});
+
 test('a tap on the menu button in the first frame of Home opens the menu', async ({ page }) => {
   // With the clock held, nothing scheduled after Home's first frame runs: the side menu is not ready and
   // its entries are not built yet.
