@@ -51,7 +51,7 @@ test('the program screen lists the loaded program and plays the chosen step on t
   await screen.getByTestId('row-play').click();
   await expect.poll(() => stackIds(page)).toEqual(['Home']);
   await expect(timeLine(page)).toHaveText('Время: 10 мин 0 сек');
-  await expect(page.locator('[data-testid="mode-button"] img')).toHaveAttribute('src', 'img/mode4.svg');
+  await expect(page.locator('[data-testid="mode-button"] img')).toHaveAttribute('src', 'img/mode4.png');
 
   await page.getByTestId('step-forward').click();
   await expect(timeLine(page)).toHaveText('Время: 15 мин 0 сек');

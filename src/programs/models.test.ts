@@ -13,7 +13,7 @@ describe('mode pictures', () => {
   it.each(Object.entries(pictures))('on model %s', async (model, expected) => {
     const { app } = await makeApp({ model });
     const images = expected.map((_, i) => app.models.getModeImage(i + 1));
-    expect(images).toEqual(expected.map((n) => `img/mode${n}.svg`));
+    expect(images).toEqual(expected.map((n) => `img/mode${n}.png`));
   });
 
   it('reads a mode held as text like the number, and gives no address for a picture the set lacks', async () => {
@@ -25,7 +25,7 @@ describe('mode pictures', () => {
 
   it('follows an unknown model code like model 2', async () => {
     const { app } = await makeApp({ model: 'zz' });
-    expect(app.models.getModeImage(12)).toBe('img/mode12.svg');
+    expect(app.models.getModeImage(12)).toBe('img/mode12.png');
   });
 });
 

@@ -33,7 +33,7 @@ export const ModeNames: Record<number, string> = {
   12: 'Антицеллюлитный',
 };
 
-/** The pictures that exist: img/mode<N>.svg. */
+/** The pictures that exist: img/mode<N>.png. */
 export const ModePictures: readonly number[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 14, 15, 16, 84];
 
 /** One button of the mode sheet; null leaves its column empty. */
@@ -109,7 +109,7 @@ export class ModelsService {
   }
 
   pictureAddress(picture: number): string {
-    return ModePictures.includes(picture) ? `img/mode${picture}.svg` : '';
+    return ModePictures.includes(picture) ? `img/mode${picture}.png` : '';
   }
 
   /** Whether a program of model `v` passes the model flags of the list filter. */
