@@ -69,8 +69,11 @@ export function isListed(r: PZone, filter: Filter, byMeridian: boolean): boolean
   return passesFilter(getListingKey(r), filter, byMeridian, filter.search.toLowerCase());
 }
 
-// Russian order, letter case ignored; "ё" stays apart from "е" as in a dictionary.
-const collator = new Intl.Collator('ru', { sensitivity: 'accent' });
+// Russian order, letter case ignored; "ё" stays apart from "е" as in a dictionary. Made on the first
+// sort: building a collator loads the language's collation data, which took a slow phone tens of
+// milliseconds while the app started.
+let collator: Intl.Collator | undefined;
+const russianOrder = (): Intl.Collator => (collator ??= new Intl.Collator('ru', { sensitivity: 'accent' }));
 
 /**
  * The list in name order. Equal names go by the rest of the row text (code, then left before
@@ -78,9 +81,10 @@ const collator = new Intl.Collator('ru', { sensitivity: 'accent' });
  * list order (the sort is stable).
  */
 export function sortByName<T extends PZone>(list: readonly T[]): T[] {
+  const order = russianOrder();
   return list
     .slice()
-    .sort((a, b) => collator.compare(a.n1, b.n1) || collator.compare(getRowText(a), getRowText(b)));
+    .sort((a, b) => order.compare(a.n1, b.n1) || order.compare(getRowText(a), getRowText(b)));
 }
 
 export const isAllMeridiansSelected = (filter: Filter): boolean =>
