@@ -1,12 +1,6 @@
 import { menuController } from '@ionic/vue';
 import type { MenuView } from '../core/navigator';
 
-/**
- * The side menu through its own element. Each menuController call first waits a frame for every menu
- * to be ready, and asking whether it is moving, whether it is open and then opening it cost four frames
- * between a tap and the menu starting to slide; the element answers at once and opens after one.
- * `built` resolves once the menu element is in the DOM; Ionic's own readiness wait is taken once.
- */
 /** The element's own opening, with no wait for the element to be ready. */
 interface OpeningMenu {
   _setOpen(open: boolean, animated: boolean): Promise<boolean>;
@@ -26,6 +20,12 @@ function openAtOnce(el: HTMLIonMenuElement): Promise<boolean> {
   return own._setOpen(true, true);
 }
 
+/**
+ * The side menu through its own element. Each menuController call first waits a frame for every menu
+ * to be ready, and asking whether it is moving, whether it is open and then opening it cost four frames
+ * between a tap and the menu starting to slide; the element answers at once and opens after one.
+ * `built` resolves once the menu element is in the DOM; Ionic's own readiness wait is taken once.
+ */
 export function ionicMenuView(built: Promise<void>, menuId: string): MenuView {
   let isMoving = false;
   const menu = built.then(async () => {

@@ -1,5 +1,6 @@
-// The small marks of the program rows, as functional components: no component instance each, so a row
-// with many of them opens within one frame.
+// The small marks of the program rows, cheap to build so that a row with many of them opens within one
+// frame: the placeholder bar, a functional component (no component instance each), and the class that
+// draws a mode picture.
 import { h, type FunctionalComponent } from 'vue';
 import './row-marks.css';
 
