@@ -43,7 +43,13 @@ async function saveProgramBench(): Promise<number> {
   return median(times.slice(20));
 }
 
-async function catalogueBench(): Promise<{ keystrokeP95: number; expandMs: number; expandLayoutMs: number }> {
+async function catalogueBench(): Promise<{
+  keystrokeP95: number;
+  expandMs: number;
+  expandFromNoneMs: number;
+  expandLayoutMs: number;
+  stepsMs: number;
+}> {
   await build({ root: ROOT, logLevel: 'warn', mode: 'production' });
   const server = await preview({
     root: ROOT,
@@ -127,13 +133,15 @@ async function catalogueBench(): Promise<{ keystrokeP95: number; expandMs: numbe
       }
       return times;
     });
-    // A tap at the start of a frame. Two figures: the row's content (which carries its opening
-    // animation) built and laid out, and the whole frame that first shows it: a message posted from the
-    // frame's animation callbacks is taken once the frame's rendering is done (style, layout, the
-    // virtualizer's resize callback and the re-render it causes, paint, layers, commit).
+    // A tap at the start of a frame, on a row while another is open and on a row while none is (the
+    // toolbar's buttons appear then too). Three figures: the row's content (which carries its opening
+    // animation) built and laid out; the whole frame that first shows it: a message posted from the
+    // frame's animation callbacks is taken once the frame's rendering is done (style, layout, paint,
+    // layers, commit); and the tap to the end of the frame that draws the row's steps.
     const expand = await page.evaluate(async () => {
       const toLayout: number[] = [];
-      const frame: number[] = [];
+      const frame = { switching: [] as number[], fromNone: [] as number[] };
+      const toSteps: number[] = [];
       const frameStart = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
       const afterRendering = () =>
         new Promise<number>((r) => {
@@ -141,25 +149,44 @@ async function catalogueBench(): Promise<{ keystrokeP95: number; expandMs: numbe
           channel.port1.onmessage = () => r(performance.now());
           channel.port2.postMessage(0);
         });
-      for (let i = 0; i < 20; i++) {
-        await new Promise((r) => setTimeout(r, 250));
-        const headers = document.querySelectorAll<HTMLElement>('[data-page="Programs"] .program-row .header');
+      const rows = '[data-page="Programs"] .program-row';
+      const pause = () => new Promise((r) => setTimeout(r, 250));
+      for (let i = 0; i < 40; i++) {
+        await pause();
+        const fromNone = i % 2 === 1;
+        if (fromNone) {
+          document.querySelector<HTMLElement>(`${rows}.expanded .header`)?.click();
+          await pause();
+        }
+        const headers = document.querySelectorAll<HTMLElement>(`${rows} .header`);
         await frameStart();
         const start = performance.now();
         headers[i % 5].click();
         for (let k = 0; k < 5; k++) await Promise.resolve();
-        const content = document.querySelector('[data-page="Programs"] .program-row.expanded .content');
+        const content = document.querySelector(`${rows}.expanded .content`);
         void content?.getBoundingClientRect().height;
-        toLayout.push(content ? performance.now() - start : Infinity);
+        const laidOut = performance.now();
         const end = await afterRendering();
-        frame.push(content ? end - start : Infinity);
+        let stepsEnd = Infinity;
+        for (let f = 0; f < 10 && stepsEnd === Infinity; f++) {
+          await frameStart();
+          const drawnAt = await afterRendering();
+          if (document.querySelector(`${rows}.expanded .step-row`)) stepsEnd = drawnAt;
+        }
+        // The first tap warms up.
+        if (i === 0) continue;
+        toLayout.push(content ? laidOut - start : Infinity);
+        frame[fromNone ? 'fromNone' : 'switching'].push(content ? end - start : Infinity);
+        toSteps.push(stepsEnd - start);
       }
-      return { toLayout, frame };
+      return { toLayout, frame, toSteps };
     });
     return {
       keystrokeP95: percentile(keystrokes, 95),
-      expandMs: median(expand.frame),
+      expandMs: median(expand.frame.switching),
+      expandFromNoneMs: median(expand.frame.fromNone),
       expandLayoutMs: median(expand.toLayout),
+      stepsMs: median(expand.toSteps),
     };
   } finally {
     await browser.close();
@@ -172,15 +199,18 @@ export async function run() {
   console.log(
     `saveProgram into 100 programs × 20 steps, store write included: ${fmt(save)} median (goal ≤ 2 ms)`,
   );
-  const { keystrokeP95, expandMs, expandLayoutMs } = await catalogueBench();
+  const { keystrokeP95, expandMs, expandFromNoneMs, expandLayoutMs, stepsMs } = await catalogueBench();
   console.log(
     `catalogue of 1000, keystroke to its frame's work done (search, rows, layout) at 4×: p95 ${fmt(keystrokeP95)} (goal ≤ 16 ms)`,
   );
   console.log(
-    `catalogue row expansion, tap at a frame's start to that whole frame rendered (the first of the opening animation): ${fmt(expandMs)} median (goal ≤ one frame, 16.7 ms)`,
+    `catalogue row expansion, tap at a frame's start to that whole frame rendered (the first of the opening animation), another row open: ${fmt(expandMs)} median, none open: ${fmt(expandFromNoneMs)} median (goal ≤ one frame, 16.7 ms)`,
   );
   console.log(`catalogue row expansion, tap to its content first laid out: ${fmt(expandLayoutMs)} median`);
-  return { save, keystrokeP95, expandMs, expandLayoutMs };
+  console.log(
+    `catalogue row expansion, tap to the end of the frame that draws its steps: ${fmt(stepsMs)} median`,
+  );
+  return { save, keystrokeP95, expandMs, expandFromNoneMs, expandLayoutMs, stepsMs };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) void run();

@@ -45,6 +45,31 @@ test('filter and search the catalogue, expand a program and play a step on the c
   await expect(page.getByTestId('time-line')).toHaveText(`Время: ${minutes} мин 0 сек`);
 });
 
+test('an opening row makes room for its steps at once: the row below does not move when they are drawn', async ({
+  page,
+  admin: _admin,
+}) => {
+  await openApp(page);
+  await openFromMenu(page, 'Каталог программ');
+  await expect(row(page, 'Programs', 'Судороги в икрах')).toBeVisible();
+  const tops = await page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    const rows = [...document.querySelectorAll<HTMLElement>('[data-page="Programs"] .program-row')];
+    const below = () => rows[1].getBoundingClientRect().top;
+    await frame();
+    const closed = below();
+    rows[0].querySelector<HTMLElement>('.header')!.click();
+    await Promise.resolve();
+    const opening = below();
+    for (let i = 0; i < 4; i++) await frame();
+    return { closed, opening, drawn: below(), steps: rows[0].querySelectorAll('.step-row').length };
+  });
+  expect(tops.steps).toBeGreaterThan(0);
+  expect(tops.opening).toBeGreaterThan(tops.closed);
+  expect(tops.drawn).toBe(tops.opening);
+  await expect(screen(page, 'Programs').getByTestId('toolbar-share')).toBeVisible();
+});
+
 test('the favourites view asks for a login, then lists the starred programs', async ({ page, admin }) => {
   await openApp(page);
   await openFromMenu(page, 'Избранное');

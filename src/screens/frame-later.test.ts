@@ -1,0 +1,74 @@
+import { effectScope, nextTick, ref } from 'vue';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { useFrameLater } from './frame-later';
+
+// Frames drawn by hand: each `drawFrame()` runs the animation callbacks asked for before it.
+let callbacks = new Map<number, FrameRequestCallback>();
+let nextId = 1;
+function drawFrame(): void {
+  const due = callbacks;
+  callbacks = new Map();
+  for (const callback of due.values()) callback(0);
+}
+beforeEach(() => {
+  callbacks = new Map();
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+    callbacks.set(nextId, callback);
+    return nextId++;
+  });
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => callbacks.delete(id));
+});
+afterEach(() => vi.unstubAllGlobals());
+
+function follow<T>(source: () => T, initial?: T) {
+  const scope = effectScope();
+  const later = scope.run(() =>
+    initial === undefined ? useFrameLater(source) : useFrameLater(source, initial),
+  )!;
+  return { later, stop: () => scope.stop() };
+}
+
+it('takes a new value in the frame after the one that shows the change', async () => {
+  const source = ref('list');
+  const { later } = follow(() => source.value);
+  expect(later.value).toBe('list');
+  source.value = 'row';
+  await nextTick();
+  drawFrame();
+  expect(later.value).toBe('list');
+  drawFrame();
+  expect(later.value).toBe('row');
+});
+
+it('starts from the value it is given and takes the source a frame later', () => {
+  const { later } = follow(() => true, false);
+  drawFrame();
+  expect(later.value).toBe(false);
+  drawFrame();
+  expect(later.value).toBe(true);
+});
+
+it('drops a change whose value comes back before it is drawn', async () => {
+  const source = ref(1);
+  const { later } = follow(() => source.value);
+  source.value = 2;
+  await nextTick();
+  drawFrame();
+  source.value = 1;
+  await nextTick();
+  drawFrame();
+  drawFrame();
+  expect(later.value).toBe(1);
+  expect(callbacks.size).toBe(0);
+});
+
+it('changes nothing once its owner is gone', async () => {
+  const source = ref('a');
+  const { later, stop } = follow(() => source.value);
+  source.value = 'b';
+  await nextTick();
+  stop();
+  drawFrame();
+  drawFrame();
+  expect(later.value).toBe('a');
+});

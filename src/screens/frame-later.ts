@@ -1,0 +1,33 @@
+// What a tap changes first is drawn first: the parts of a screen that can follow a frame later are
+// taken out of the frame that shows the tap, so that frame stays short on a slow phone.
+import { onScopeDispose, shallowRef, watch, type Ref } from 'vue';
+
+/**
+ * Runs `callback` in the animation callbacks of the frame after the one being drawn, so what it changes
+ * is drawn a frame later. Returns the function that cancels it.
+ */
+export function afterPaint(callback: () => void): () => void {
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(callback);
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
+/**
+ * A value that takes each new value of `source` a frame later, starting from `initial` (by default the
+ * source's value now). A value that comes back before it was drawn cancels the change.
+ */
+export function useFrameLater<T>(source: () => T, initial: T = source()): Readonly<Ref<T>> {
+  const value = shallowRef(initial);
+  let cancel = () => {};
+  watch(
+    source,
+    (next) => {
+      cancel();
+      cancel = next === value.value ? () => {} : afterPaint(() => (value.value = next));
+    },
+    { immediate: true },
+  );
+  onScopeDispose(() => cancel());
+  return value;
+}
