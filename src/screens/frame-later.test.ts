@@ -20,11 +20,9 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-function follow<T>(source: () => T, initial?: T) {
+function follow<T>(source: () => T) {
   const scope = effectScope();
-  const later = scope.run(() =>
-    initial === undefined ? useFrameLater(source) : useFrameLater(source, initial),
-  )!;
+  const later = scope.run(() => useFrameLater(source))!;
   return { later, stop: () => scope.stop() };
 }
 
@@ -38,14 +36,6 @@ it('takes a new value in the frame after the one that shows the change', async (
   expect(later.value).toBe('list');
   drawFrame();
   expect(later.value).toBe('row');
-});
-
-it('starts from the value it is given and takes the source a frame later', () => {
-  const { later } = follow(() => true, false);
-  drawFrame();
-  expect(later.value).toBe(false);
-  drawFrame();
-  expect(later.value).toBe(true);
 });
 
 it('drops a change whose value comes back before it is drawn', async () => {

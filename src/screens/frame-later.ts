@@ -6,7 +6,7 @@ import { onScopeDispose, shallowRef, watch, type Ref } from 'vue';
  * Runs `callback` in the animation callbacks of the frame after the one being drawn, so what it changes
  * is drawn a frame later. Returns the function that cancels it.
  */
-export function afterPaint(callback: () => void): () => void {
+function afterPaint(callback: () => void): () => void {
   let frame = requestAnimationFrame(() => {
     frame = requestAnimationFrame(callback);
   });
@@ -14,20 +14,16 @@ export function afterPaint(callback: () => void): () => void {
 }
 
 /**
- * A value that takes each new value of `source` a frame later, starting from `initial` (by default the
- * source's value now). A value that comes back before it was drawn cancels the change.
+ * A value that starts as `source` is now and takes each new value of it a frame later. A value that
+ * comes back before it was drawn cancels the change.
  */
-export function useFrameLater<T>(source: () => T, initial: T = source()): Readonly<Ref<T>> {
-  const value = shallowRef(initial);
+export function useFrameLater<T>(source: () => T): Readonly<Ref<T>> {
+  const value = shallowRef(source());
   let cancel = () => {};
-  watch(
-    source,
-    (next) => {
-      cancel();
-      cancel = next === value.value ? () => {} : afterPaint(() => (value.value = next));
-    },
-    { immediate: true },
-  );
+  watch(source, (next) => {
+    cancel();
+    cancel = next === value.value ? () => {} : afterPaint(() => (value.value = next));
+  });
   onScopeDispose(() => cancel());
   return value;
 }
