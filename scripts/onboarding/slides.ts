@@ -1,15 +1,26 @@
 // The five pictures of the first-start slides, drawn as flat vector art: the atlas, the ready-made
-// programs, own programs, the wireless remote and the start of a session. No text in them: the
-// slides are read by their pictures, and a screen reader gets the slide's label instead.
+// programs, own programs, the wireless remote and the start of a session. Under each drawing stand
+// the slide's heading and line, the same words the slide's image gives a screen reader.
 
+import { basename } from 'node:path';
 import { toCanvas } from '../atlas/body';
 import { figure } from '../atlas/draw';
 import { POINTS } from '../atlas/points';
+import { SlideTexts, type SlideText } from '../../src/screens/onboarding';
 
 export const WIDTH = 1080;
-export const HEIGHT = 1200;
+export const HEIGHT = 1150;
+/** The font the words are drawn in; render.ts loads its files, so no machine's own fonts take part. */
+export const FONT_FAMILY = 'PT Sans';
+/** The room the words keep from the picture's left and right edges. */
+export const TEXT_MARGIN = 60;
+
+// The drawings are laid out on a 1080 x 1200 board and shrunk into the picture's upper part.
+const ART_SCALE = 0.85;
+const ART_TOP = -80;
 
 const C = {
+  card: '#f5f9fd',
   backdrop: '#e1edf9',
   blue: '#1d6fb8',
   blueMid: '#8fb8e3',
@@ -19,6 +30,7 @@ const C = {
   green: '#4caf7a',
   pink: '#e86a8a',
   ink: '#2b3a4a',
+  inkSoft: '#4d5d6e',
   grey: '#c9d1da',
   white: '#ffffff',
 } as const;
@@ -105,7 +117,7 @@ function bluetoothRune(cx: number, cy: number, s: number, colour: string): strin
   );
 }
 
-/** The round backdrop every picture stands on, with a few dots around it; the rest is transparent. */
+/** The round backdrop every drawing stands on, with a few dots around it. */
 function backdrop(): string {
   return [
     circle(540, 620, 470, C.backdrop),
@@ -116,11 +128,27 @@ function backdrop(): string {
   ].join('');
 }
 
-function svg(body: string): string {
+const escapeXml = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+function text(y: number, size: number, weight: number, fill: string, words: string): string {
+  return `<text x="${WIDTH / 2}" y="${y}" text-anchor="middle" font-family="${FONT_FAMILY}" font-size="${size}" font-weight="${weight}" fill="${fill}">${escapeXml(words)}</text>`;
+}
+
+/**
+ * The picture: a light card of its own, so the drawing and its dark words read the same on a dark
+ * screen, the drawing on its round backdrop, and the slide's heading and line beneath.
+ */
+function svg(body: string, words: SlideText): string {
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">`,
+    rect(0, 0, WIDTH, HEIGHT, 64, C.card),
+    `<g transform="translate(${n((WIDTH * (1 - ART_SCALE)) / 2)} ${ART_TOP}) scale(${ART_SCALE})">`,
     backdrop(),
     body,
+    '</g>',
+    text(965, 84, 700, C.ink, words.heading),
+    text(1060, 50, 400, C.inkSoft, words.line),
     '</svg>',
     '',
   ].join('\n');
@@ -140,23 +168,21 @@ function atlas(): string {
   );
   const [lx, ly] = at([500, 480]);
   const zone = at([500, 830]);
-  return svg(
-    [
-      `<g transform="translate(${n(tx)} ${n(ty)}) scale(${s})">${figure('front')}</g>`,
-      `<ellipse cx="${n(zone[0])}" cy="${n(zone[1])}" rx="52" ry="40" fill="${C.orange}" opacity="0.55"/>`,
-      ...markers.map(([x, y]) => circle(x, y, 11, C.blue, `stroke="${C.white}" stroke-width="4"`)),
-      // The magnifier: a lens over the chest with a point enlarged in it, the handle to the lower right.
-      path(
-        `M${n(lx + 80)} ${n(ly + 80)}L${n(lx + 170)} ${n(ly + 170)}`,
-        `stroke="${C.ink}" stroke-width="30" stroke-linecap="round"`,
-      ),
-      circle(lx, ly, 112, C.white, 'opacity="0.55"'),
-      circle(lx, ly, 112, 'none', `stroke="${C.ink}" stroke-width="20"`),
-      circle(lx, ly, 30, C.blue, `stroke="${C.white}" stroke-width="9"`),
-      sparkle(830, 260, 40, C.orange),
-      sparkle(250, 880, 28, C.blueMid),
-    ].join('\n'),
-  );
+  return [
+    `<g transform="translate(${n(tx)} ${n(ty)}) scale(${s})">${figure('front')}</g>`,
+    `<ellipse cx="${n(zone[0])}" cy="${n(zone[1])}" rx="52" ry="40" fill="${C.orange}" opacity="0.55"/>`,
+    ...markers.map(([x, y]) => circle(x, y, 11, C.blue, `stroke="${C.white}" stroke-width="4"`)),
+    // The magnifier: a lens over the chest with a point enlarged in it, the handle to the lower right.
+    path(
+      `M${n(lx + 80)} ${n(ly + 80)}L${n(lx + 170)} ${n(ly + 170)}`,
+      `stroke="${C.ink}" stroke-width="30" stroke-linecap="round"`,
+    ),
+    circle(lx, ly, 112, C.white, 'opacity="0.55"'),
+    circle(lx, ly, 112, 'none', `stroke="${C.ink}" stroke-width="20"`),
+    circle(lx, ly, 30, C.blue, `stroke="${C.white}" stroke-width="9"`),
+    sparkle(830, 260, 40, C.orange),
+    sparkle(250, 880, 28, C.blueMid),
+  ].join('\n');
 }
 
 /** 2: the catalogue — three program cards (therapy, cosmetology, fitness), kept offline. */
@@ -189,7 +215,7 @@ function catalogue(): string {
       `fill="none" stroke="${C.white}" stroke-width="15" stroke-linecap="round" stroke-linejoin="round"`,
     ),
   ].join('');
-  return svg([...cards, cloud, sparkle(190, 230, 30, C.orange)].join('\n'));
+  return [...cards, cloud, sparkle(190, 230, 30, C.orange)].join('\n');
 }
 
 /** 3: own programs — a program of steps being written, a pencil and the add button. */
@@ -211,16 +237,14 @@ function ownPrograms(): string {
     path('M-40 110L40 110L0 190Z', `fill="${C.orangeSoft}"`),
     path('M-14 164L14 164L0 190Z', `fill="${C.ink}"`),
   ].join('')}</g>`;
-  return svg(
-    [
-      card(190, 210, 660, 760, 44),
-      bar(250, 300, 360, 36, C.blue),
-      ...steps,
-      pencil,
-      circle(300, 1000, 86, C.blue),
-      path('M300 950V1050M250 1000H350', `stroke="${C.white}" stroke-width="22" stroke-linecap="round"`),
-    ].join('\n'),
-  );
+  return [
+    card(190, 210, 660, 760, 44),
+    bar(250, 300, 360, 36, C.blue),
+    ...steps,
+    pencil,
+    circle(300, 1000, 86, C.blue),
+    path('M300 950V1050M250 1000H350', `stroke="${C.white}" stroke-width="22" stroke-linecap="round"`),
+  ].join('\n');
 }
 
 /** 4: the wireless remote — the phone's control panel talking to the device over Bluetooth. */
@@ -257,42 +281,52 @@ function remote(): string {
     circle(835, 505, 26, C.blueSoft),
     circle(835, 505, 13, C.blue),
   ].join('');
-  return svg(
-    [
-      phone,
-      waves,
-      circle(600, 370, 56, C.blue),
-      bluetoothRune(600, 370, 44, C.white),
-      device,
-      sparkle(880, 300, 34, C.orange),
-    ].join('\n'),
-  );
+  return [
+    phone,
+    waves,
+    circle(600, 370, 56, C.blue),
+    bluetoothRune(600, 370, 44, C.white),
+    device,
+    sparkle(880, 300, 34, C.orange),
+  ].join('\n');
 }
 
 /** 5: the start — a countdown ring round the play button, with sparkles. */
 function start(): string {
   const r = 260;
   const length = 2 * Math.PI * r;
-  return svg(
-    [
-      circle(540, 600, r, 'none', `stroke="${C.blueSoft}" stroke-width="48"`),
-      circle(
-        540,
-        600,
-        r,
-        'none',
-        `stroke="${C.blue}" stroke-width="48" stroke-linecap="round" stroke-dasharray="${n(length * 0.72)} ${n(length)}" transform="rotate(-90 540 600)"`,
-      ),
-      playButton(540, 600, 160, C.orange),
-      sparkle(240, 300, 44, C.orange),
-      sparkle(860, 330, 32, C.green),
-      sparkle(880, 900, 40, C.pink),
-      sparkle(210, 880, 28, C.blue),
-      circle(300, 200, 14, C.green),
-      circle(800, 1030, 12, C.blue),
-    ].join('\n'),
-  );
+  return [
+    circle(540, 600, r, 'none', `stroke="${C.blueSoft}" stroke-width="48"`),
+    circle(
+      540,
+      600,
+      r,
+      'none',
+      `stroke="${C.blue}" stroke-width="48" stroke-linecap="round" stroke-dasharray="${n(length * 0.72)} ${n(length)}" transform="rotate(-90 540 600)"`,
+    ),
+    playButton(540, 600, 160, C.orange),
+    sparkle(240, 300, 44, C.orange),
+    sparkle(860, 330, 32, C.green),
+    sparkle(880, 900, 40, C.pink),
+    sparkle(210, 880, 28, C.blue),
+    circle(300, 200, 14, C.green),
+    circle(800, 1030, 12, C.blue),
+  ].join('\n');
 }
 
-/** The pictures in the order of the slides: smart1 to smart5. */
-export const SLIDES: readonly (() => string)[] = [atlas, catalogue, ownPrograms, remote, start];
+const DRAWINGS: Record<string, () => string> = {
+  'img/smart1.png': atlas,
+  'img/smart2.png': catalogue,
+  'img/smart3.png': ownPrograms,
+  'img/smart4.png': remote,
+  'img/smart5.png': start,
+};
+
+/** The pictures in the order of the slides, each named as its file and drawn with its words. */
+export const SLIDES: readonly { name: string; words: SlideText; draw: () => string }[] = SlideTexts.map(
+  (words) => ({
+    name: basename(words.picture, '.png'),
+    words,
+    draw: () => svg(DRAWINGS[words.picture](), words),
+  }),
+);
