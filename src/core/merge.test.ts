@@ -25,6 +25,16 @@ async function openStore(initial: Record<string, string> = {}) {
 }
 
 describe('mergeData', () => {
+  it('passes over an entry no record can be made of and merges the rest', async () => {
+    const { store } = await openStore();
+    const steps = [{ m: '1', t: '5', p1: '1' }];
+    const list = store.mergePrograms([
+      { id: '1', '1': 'A', '4': 'not a step list' },
+      { id: '2', '1': 'B', '4': steps },
+    ]);
+    expect(list?.map((r) => r.id)).toEqual(['2']);
+  });
+
   it('returns the list passed unchanged and writes nothing for an empty or missing answer', async () => {
     const { store, plain } = await openStore();
     const list: LinkEntry[] = [{ id: '1', p: '9' }];

@@ -8,8 +8,8 @@ export type AnswerEntry = Record<string, unknown>;
 
 /** How the entries of a server answer are read: the server's format, given to the store by whoever builds it. */
 export interface EntryCodec {
-  /** The record of the list `key` that the entry stands for. */
-  toRecord(entry: AnswerEntry, key: ListKey): { id: string };
+  /** The record of the list `key` that the entry stands for, or `undefined` when it cannot be read as one. */
+  toRecord(entry: AnswerEntry, key: ListKey): { id: string } | undefined;
   /** Whether the entry says its record was deleted (a tombstone). */
   isDeleted(entry: AnswerEntry): boolean;
 }
@@ -145,7 +145,9 @@ export function mergeData<T extends { id: string }>(
     if (!entry || typeof entry !== 'object') continue;
     const id = String(entry.id ?? '');
     const deleted = codec.isDeleted(entry);
-    const record = deleted ? undefined : (codec.toRecord(entry, key) as T);
+    const record = deleted ? undefined : (codec.toRecord(entry, key) as T | undefined);
+    // An entry no record can be made of is passed over; the rest of the answer still counts.
+    if (!deleted && !record) continue;
     const f = frontIndex.get(id);
     const at = f === undefined ? find(id) : -1;
     if (f !== undefined) {

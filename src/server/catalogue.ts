@@ -246,8 +246,8 @@ export class CatalogueService {
       if (isFailedStatus(answer.status)) showNoConnection(this.app.ui);
       return;
     }
-    if (isObject(answer.body))
-      this.state.linkedProgram = jsonToEntry(answer.body, 'linkedprogram') as Program;
+    const program = isObject(answer.body) ? jsonToEntry(answer.body, 'linkedprogram') : undefined;
+    if (program) this.state.linkedProgram = program as Program;
   }
 
   async loadPZoneById(id: string): Promise<void> {
@@ -258,7 +258,8 @@ export class CatalogueService {
       return;
     }
     if (!isObject(answer.body)) return;
-    const point = jsonToEntry(answer.body, 'linkedpoint') as PZone;
+    const point = jsonToEntry(answer.body, 'linkedpoint') as PZone | undefined;
+    if (!point) return;
     this.state.currentPoint = point;
     if (point.t === 'z') await this.app.load('Zones', { pointid: id }, true);
     else if (point.t === 'p') await this.app.load('Points', { pointid: id }, true);
