@@ -29,6 +29,28 @@ export function isChangeTime(value: unknown): value is string {
   return day >= 1 && day <= days;
 }
 
+/** How a merge treats its list's date mark. */
+export interface MergeOptions {
+  /** The answer is not all there is (a later page failed): the mark stays, so the next search asks again. */
+  keepMark?: boolean;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The change time one second before `mark`. The server's times have whole seconds: a change made in
+ * the same second as the newest one merged, after the answer was sent, is newer than neither, so the
+ * next search asks for that second again (its entries merge over themselves).
+ */
+export function secondBefore(mark: string): string {
+  const [year, month, day, hours, minutes, seconds] = CHANGE_TIME.exec(mark)!.slice(1).map(Number);
+  const t = new Date(0);
+  t.setUTCFullYear(year, month - 1, day);
+  t.setUTCHours(hours, minutes, seconds - 1);
+  const y = String(t.getUTCFullYear()).padStart(4, '0');
+  return `${y}-${two(t.getUTCMonth() + 1)}-${two(t.getUTCDate())} ${two(t.getUTCHours())}:${two(t.getUTCMinutes())}:${two(t.getUTCSeconds())}`;
+}
+
 /** Below this many entries a linear search per entry is cheaper than indexing the whole list. */
 const LINEAR_SEARCH_MAX = 8;
 
@@ -128,6 +150,7 @@ export function mergeData<T extends { id: string }>(
   key: ListKey,
   entries: readonly AnswerEntry[] | null | undefined,
   defaultData?: T[],
+  opts: MergeOptions = {},
 ): T[] | undefined {
   if (!Array.isArray(entries) || entries.length === 0) return defaultData;
   const list: T[] = defaultData ?? store.getData<T>(key);
@@ -170,8 +193,8 @@ export function mergeData<T extends { id: string }>(
   } else if (replaced && !few) {
     writeOver(list, raw.slice() as T[]);
   }
-  const mark = newestChangeTime(entries);
+  const mark = opts.keepMark ? START_MARK : newestChangeTime(entries);
   // The list goes first: a crash (or a refused write) before its mark only repeats a download.
-  store.setList(key, list, mark === START_MARK ? undefined : mark);
+  store.setList(key, list, mark === START_MARK ? undefined : secondBefore(mark));
   return list;
 }

@@ -26,7 +26,7 @@ export const DEFAULT_DELAY = 1000;
 type ScreenRecord = PZone | Program;
 
 export interface CatalogueDeps extends Kernel, LoginAccessors, Pick<Navigation, 'load'> {
-  server: Pick<ServerClient, 'searchEntries' | 'getEntry'>;
+  server: Pick<ServerClient, 'searchEntries' | 'searchAllEntries' | 'getEntry'>;
   queries: EntryQueries;
   lists: ListSlots;
   uploads: Pick<UploadService, 'updateFavourites' | 'updateLinks' | 'updateMyPrograms'>;
@@ -150,7 +150,7 @@ export class CatalogueService {
     opts: { completion?: Completion; delay: number; mergeWhen?: () => boolean },
   ): Promise<ServerEntry[] | undefined> {
     const { completion, delay, mergeWhen } = opts;
-    const request = this.app.server.searchEntries(query());
+    const request = this.app.server.searchAllEntries(query());
     if (completion) this.app.clock.setTimeout(completion, delay);
     const answer = await request;
     if (!answer.ok) {
@@ -160,7 +160,9 @@ export class CatalogueService {
     if (mergeWhen && !mergeWhen()) return undefined;
     const entries = isObject(answer.body) ? answer.body.entries : undefined;
     if (!Array.isArray(entries)) return undefined;
-    const merged = this.store.mergeData(ScreenListKeys[name], entries, this.app.lists.mergeBase(name));
+    const merged = this.store.mergeData(ScreenListKeys[name], entries, this.app.lists.mergeBase(name), {
+      keepMark: !answer.body.complete,
+    });
     if (merged) this.app.lists.assign(name, merged as PZone[] | Program[]);
     return entries.filter(isObject);
   }
