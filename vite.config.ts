@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import pkg from './package.json' with { type: 'json' };
+import { appCache } from './scripts/app-cache.ts';
 import { buildOptions, buildPlugins } from './scripts/build-options.ts';
 import { localSettings } from './scripts/settings.ts';
 
@@ -13,7 +14,8 @@ export default defineConfig(({ mode }) => {
   // Every setting, the environment's winning over the files'.
   const settings = localSettings(loadEnv(mode, process.cwd(), ''), {});
   return {
-    plugins: buildPlugins(),
+    // The phone build ships its files inside the app: only the browser build keeps them in a service worker.
+    plugins: target === 'native' ? buildPlugins() : [...buildPlugins(), appCache()],
     resolve: {
       alias: {
         'vue-router': here('./src/platform/web/no-router.ts'),

@@ -149,3 +149,29 @@ test('a server message can neither load, link, ask for input nor cover the scree
   await page.getByRole('button', { name: 'Отмена' }).click();
   await expect(dialog(page)).toBeHidden();
 });
+
+for (const tag of ['strong', 'div', 'p', 'font']) {
+  test(`the wait countdown runs inside <${tag}>, which keeps no attribute but its id`, async ({
+    page,
+    admin,
+  }) => {
+    await page.clock.install();
+    await openApp(page);
+    await openSettings(page);
+    await admin.injectFault('/wp-json/wp/v2/users/register', 1, {
+      status: 200,
+      body: {
+        code: 'sms_already_sent',
+        message: `Повторная отправка через <${tag} id="time_to_wait" style="color:red">00:03</${tag}>`,
+        seconds: 3,
+      },
+    });
+    await requestCode(page, '9165550006');
+    const wait = dialog(page).locator('#infoMsg #time_to_wait');
+    await expect(wait).toHaveText('00:02');
+    await page.clock.fastForward('03');
+    await expect(wait).toHaveText('00:00');
+    expect(await wait.evaluate((el) => el.tagName.toLowerCase())).toBe(tag);
+    expect(await dialog(page).locator('#infoMsg [style]').count()).toBe(0);
+  });
+}

@@ -13,7 +13,7 @@ import './theme.css';
 import App from './App.vue';
 import { readConfig } from './config';
 import { AppController } from './app/controller';
-import { devPanel, exposeController, pressHardwareBack, selectPlatform } from '#platform';
+import { devPanel, exposeController, holdStore, pressHardwareBack, selectPlatform } from '#platform';
 import { AppKey } from './screens/use-app';
 import type { BleSimulator } from './platform/sim/ble-simulator';
 import type { SimNotifications } from './platform/sim/sim-notifications';
@@ -32,6 +32,8 @@ declare global {
 }
 
 async function boot(): Promise<void> {
+  // Nothing reads or writes the store before this tab holds it.
+  await holdStore();
   const platform = selectPlatform(__APP_VERSION__);
   const app = await AppController.create(platform, readConfig(import.meta.env));
   exposeController?.(app);

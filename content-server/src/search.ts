@@ -77,7 +77,8 @@ export function buildSearch(query: Query): EntrySearch {
 
   const pageSize = Math.min(wholeNumber(query, 'paging[page_size]', DefaultPageSize, 1), MaxPageSize);
   const page = wholeNumber(query, 'paging[current_page]', 1, 1);
-  const offset = wholeNumber(query, 'paging[offset]', 0, 0) + (page - 1) * pageSize;
+  // A client may name its page by number, by offset or by both (the same place): either way it gets that page.
+  const offset = Math.max(wholeNumber(query, 'paging[offset]', 0, 0), (page - 1) * pageSize);
 
   const members = parseFieldIds(param(query, '_field_ids'));
   return {

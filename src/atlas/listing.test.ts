@@ -21,6 +21,7 @@ describe('getMeridian', () => {
     ['EX-HN3', 'n'],
     ['', 'n'],
     [undefined, 'n'],
+    [['GI4'], 'n'],
   ])('%s gives %s', (n2, key) => {
     expect(getMeridian(n2)).toBe(key);
   });

@@ -16,11 +16,14 @@ export function getSide(s: string | undefined): string {
   return s === 'l' || s === 'r' ? SideSuffixes[s] : '';
 }
 
-/** The meridian named by the letters before a point code's first digit; `n` when there is none. */
-export function getMeridian(n2: string | undefined): MeridianKey {
-  const digit = (n2 ?? '').search(/[0-9]/);
+/**
+ * The meridian named by the letters before a point code's first digit; `n` when there is none. A code
+ * that is no text (a list kept by an older download) names none, so one such record spoils no list.
+ */
+export function getMeridian(n2: unknown): MeridianKey {
+  const digit = typeof n2 === 'string' ? n2.search(/[0-9]/) : -1;
   if (digit < 0) return 'n';
-  const key = n2!.slice(0, digit).toLowerCase();
+  const key = (n2 as string).slice(0, digit).toLowerCase();
   return Object.hasOwn(MeridianLabels, key) ? (key as MeridianKey) : 'n';
 }
 

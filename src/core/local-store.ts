@@ -3,7 +3,7 @@ import { reportFailure } from '../platform/failure';
 import type { Clock, DebugLog, KeyValueStore } from '../platform/ports';
 import { FrameWrites, LazyJson, textOf, type StoredText } from './frame-writes';
 import type { DeviceEntry, DeviceModelCode, LinkEntry, Program, PZone } from './records';
-import { mergeData, type AnswerEntry, type EntryCodec } from './merge';
+import { mergeData, type AnswerEntry, type EntryCodec, type MergeOptions } from './merge';
 import {
   dateKey,
   SecureKeys,
@@ -182,8 +182,13 @@ export class LocalStore {
   }
 
   /** Applies a server answer to `defaultData` (or the stored list) in place; see merge.ts. */
-  mergeData<T extends { id: string }>(key: ListKey, entries: unknown, defaultData?: T[]): T[] | undefined {
-    return mergeData(this, this.codec, key, entries as AnswerEntry[], defaultData);
+  mergeData<T extends { id: string }>(
+    key: ListKey,
+    entries: unknown,
+    defaultData?: T[],
+    opts?: MergeOptions,
+  ): T[] | undefined {
+    return mergeData(this, this.codec, key, entries as AnswerEntry[], defaultData, opts);
   }
   mergePoints = (entries: unknown, defaultData?: PZone[]) => this.mergeData('points', entries, defaultData);
   mergeZones = (entries: unknown, defaultData?: PZone[]) => this.mergeData('zones', entries, defaultData);

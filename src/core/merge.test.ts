@@ -4,6 +4,7 @@ import { FakeClock, MemoryKeyValueStore, MemoryLog } from '../platform/memory';
 import { serverEntryCodec } from '../server/entry-format';
 import type { LinkEntry, Program } from './records';
 import { LocalStore } from './local-store';
+import { secondBefore } from './merge';
 
 const fav = (id: string, p: string, date?: string, starred = '0') => ({
   id,
@@ -24,7 +25,38 @@ async function openStore(initial: Record<string, string> = {}) {
   return { store, plain };
 }
 
+describe('secondBefore', () => {
+  it.each([
+    ['2026-01-01 10:00:01', '2026-01-01 10:00:00'],
+    ['2026-03-01 00:00:00', '2026-02-28 23:59:59'],
+    ['2024-03-01 00:00:00', '2024-02-29 23:59:59'],
+    ['2027-01-01 00:00:00', '2026-12-31 23:59:59'],
+    ['0099-01-01 00:00:00', '0098-12-31 23:59:59'],
+  ])('%s gives %s', (mark, before) => {
+    expect(secondBefore(mark)).toBe(before);
+  });
+});
+
 describe('mergeData', () => {
+  it('keeps the stored mark when told the answer is not all there is', async () => {
+    const { store } = await openStore({ favourites_date_updated: '2026-01-01 00:00:00' });
+    const list = store.mergeData<LinkEntry>('favourites', [fav('1', 'a', '2026-02-01 00:00:00')], [], {
+      keepMark: true,
+    });
+    expect(list?.map((r) => r.id)).toEqual(['1']);
+    expect(store.get('favourites_date_updated')).toBe('2026-01-01 00:00:00');
+  });
+
+  it('passes over an entry no record can be made of and merges the rest', async () => {
+    const { store } = await openStore();
+    const steps = [{ m: '1', t: '5', p1: '1' }];
+    const list = store.mergePrograms([
+      { id: '1', '1': 'A', '4': 'not a step list' },
+      { id: '2', '1': 'B', '4': steps },
+    ]);
+    expect(list?.map((r) => r.id)).toEqual(['2']);
+  });
+
   it('returns the list passed unchanged and writes nothing for an empty or missing answer', async () => {
     const { store, plain } = await openStore();
     const list: LinkEntry[] = [{ id: '1', p: '9' }];
@@ -54,7 +86,7 @@ describe('mergeData', () => {
       list,
     );
     expect(list).toEqual([{ id: '1', p: 'a' }]);
-    expect(store.get('favourites_date_updated')).toBe('2026-01-03 00:00:00');
+    expect(store.get('favourites_date_updated')).toBe('2026-01-02 23:59:59');
   });
 
   it('replaces a pending record whole with the server version', async () => {
@@ -69,7 +101,7 @@ describe('mergeData', () => {
     store.mergeFavourites([fav('1', 'a')], []);
     expect(store.get('favourites_date_updated')).toBe('2026-05-05 00:00:00');
     store.mergeFavourites([fav('2', 'b', '2026-01-01 10:00:00'), fav('3', 'c', '2026-01-01 09:00:00')], []);
-    expect(store.get('favourites_date_updated')).toBe('2026-01-01 10:00:00');
+    expect(store.get('favourites_date_updated')).toBe('2026-01-01 09:59:59');
   });
 
   it('merges into the stored list when no list is passed, and twice the same answer gives the same list', async () => {
@@ -114,7 +146,7 @@ describe('mergeData', () => {
   ])('takes no mark from the malformed date %j', async (date) => {
     const { store } = await openStore({ favourites_date_updated: '2026-01-01 09:00:00' });
     store.mergeFavourites([fav('1', 'a', '2026-01-01 08:00:00'), fav('2', 'b', date)], []);
-    expect(store.get('favourites_date_updated')).toBe('2026-01-01 08:00:00');
+    expect(store.get('favourites_date_updated')).toBe('2026-01-01 07:59:59');
   });
 
   it('merges into 200 000 records without throwing, new records still in front', async () => {

@@ -8,8 +8,8 @@ export type AnswerEntry = Record<string, unknown>;
 
 /** How the entries of a server answer are read: the server's format, given to the store by whoever builds it. */
 export interface EntryCodec {
-  /** The record of the list `key` that the entry stands for. */
-  toRecord(entry: AnswerEntry, key: ListKey): { id: string };
+  /** The record of the list `key` that the entry stands for, or `undefined` when it cannot be read as one. */
+  toRecord(entry: AnswerEntry, key: ListKey): { id: string } | undefined;
   /** Whether the entry says its record was deleted (a tombstone). */
   isDeleted(entry: AnswerEntry): boolean;
 }
@@ -27,6 +27,28 @@ export function isChangeTime(value: unknown): value is string {
   if (month < 1 || month > 12 || hours > 23 || minutes > 59 || seconds > 59) return false;
   const days = month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1];
   return day >= 1 && day <= days;
+}
+
+/** How a merge treats its list's date mark. */
+export interface MergeOptions {
+  /** The answer is not all there is (a later page failed): the mark stays, so the next search asks again. */
+  keepMark?: boolean;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The change time one second before `mark`. The server's times have whole seconds: a change made in
+ * the same second as the newest one merged, after the answer was sent, is newer than neither, so the
+ * next search asks for that second again (its entries merge over themselves).
+ */
+export function secondBefore(mark: string): string {
+  const [year, month, day, hours, minutes, seconds] = CHANGE_TIME.exec(mark)!.slice(1).map(Number);
+  const t = new Date(0);
+  t.setUTCFullYear(year, month - 1, day);
+  t.setUTCHours(hours, minutes, seconds - 1);
+  const y = String(t.getUTCFullYear()).padStart(4, '0');
+  return `${y}-${two(t.getUTCMonth() + 1)}-${two(t.getUTCDate())} ${two(t.getUTCHours())}:${two(t.getUTCMinutes())}:${two(t.getUTCSeconds())}`;
 }
 
 /** Below this many entries a linear search per entry is cheaper than indexing the whole list. */
@@ -128,6 +150,7 @@ export function mergeData<T extends { id: string }>(
   key: ListKey,
   entries: readonly AnswerEntry[] | null | undefined,
   defaultData?: T[],
+  opts: MergeOptions = {},
 ): T[] | undefined {
   if (!Array.isArray(entries) || entries.length === 0) return defaultData;
   const list: T[] = defaultData ?? store.getData<T>(key);
@@ -145,7 +168,9 @@ export function mergeData<T extends { id: string }>(
     if (!entry || typeof entry !== 'object') continue;
     const id = String(entry.id ?? '');
     const deleted = codec.isDeleted(entry);
-    const record = deleted ? undefined : (codec.toRecord(entry, key) as T);
+    const record = deleted ? undefined : (codec.toRecord(entry, key) as T | undefined);
+    // An entry no record can be made of is passed over; the rest of the answer still counts.
+    if (!deleted && !record) continue;
     const f = frontIndex.get(id);
     const at = f === undefined ? find(id) : -1;
     if (f !== undefined) {
@@ -168,8 +193,8 @@ export function mergeData<T extends { id: string }>(
   } else if (replaced && !few) {
     writeOver(list, raw.slice() as T[]);
   }
-  const mark = newestChangeTime(entries);
+  const mark = opts.keepMark ? START_MARK : newestChangeTime(entries);
   // The list goes first: a crash (or a refused write) before its mark only repeats a download.
-  store.setList(key, list, mark === START_MARK ? undefined : mark);
+  store.setList(key, list, mark === START_MARK ? undefined : secondBefore(mark));
   return list;
 }

@@ -44,9 +44,9 @@ describe('list downloads', () => {
     await app.catalogue.loadPoints();
     expect(markOf(http.requests[0])).toBe('0');
     expect(app.state.pointsArr.map((p) => p.id)).toEqual(['2', '1']);
-    expect(app.store.get('points_date_updated')).toBe('2026-01-05 00:00:00');
+    expect(app.store.get('points_date_updated')).toBe('2026-01-04 23:59:59');
     await app.catalogue.loadPoints();
-    expect(markOf(http.requests[1])).toBe('2026-01-05 00:00:00');
+    expect(markOf(http.requests[1])).toBe('2026-01-04 23:59:59');
   });
 
   it('empties the placeholder on an empty answer, and leaves a stored list as it was', async () => {
@@ -386,8 +386,8 @@ describe('loadLinkedPrograms and loadLinks', () => {
     expect(filterValue(linked, 'id')).toEqual(['2005', '2003', '2004']);
     expect(app.state.linksArr.map((l) => l.p)).toEqual(['2005', '2003', '2004']);
     expect(app.state.linkedProgramsArr.map((x) => x.id)).toEqual(['2003', '2005']);
-    expect(app.store.get('links_date_updated')).toBe('2026-02-01 00:00:00');
-    expect(app.store.get('linkedprograms_date_updated')).toBe('2026-01-03 00:00:00');
+    expect(app.store.get('links_date_updated')).toBe('2026-01-31 23:59:59');
+    expect(app.store.get('linkedprograms_date_updated')).toBe('2026-01-02 23:59:59');
   });
 
   it('removes a link deleted on the server and its program', async () => {

@@ -26,7 +26,7 @@ export const DEFAULT_DELAY = 1000;
 type ScreenRecord = PZone | Program;
 
 export interface CatalogueDeps extends Kernel, LoginAccessors, Pick<Navigation, 'load'> {
-  server: Pick<ServerClient, 'searchEntries' | 'getEntry'>;
+  server: Pick<ServerClient, 'searchEntries' | 'searchAllEntries' | 'getEntry'>;
   queries: EntryQueries;
   lists: ListSlots;
   uploads: Pick<UploadService, 'updateFavourites' | 'updateLinks' | 'updateMyPrograms'>;
@@ -150,7 +150,7 @@ export class CatalogueService {
     opts: { completion?: Completion; delay: number; mergeWhen?: () => boolean },
   ): Promise<ServerEntry[] | undefined> {
     const { completion, delay, mergeWhen } = opts;
-    const request = this.app.server.searchEntries(query());
+    const request = this.app.server.searchAllEntries(query());
     if (completion) this.app.clock.setTimeout(completion, delay);
     const answer = await request;
     if (!answer.ok) {
@@ -160,7 +160,9 @@ export class CatalogueService {
     if (mergeWhen && !mergeWhen()) return undefined;
     const entries = isObject(answer.body) ? answer.body.entries : undefined;
     if (!Array.isArray(entries)) return undefined;
-    const merged = this.store.mergeData(ScreenListKeys[name], entries, this.app.lists.mergeBase(name));
+    const merged = this.store.mergeData(ScreenListKeys[name], entries, this.app.lists.mergeBase(name), {
+      keepMark: !answer.body.complete,
+    });
     if (merged) this.app.lists.assign(name, merged as PZone[] | Program[]);
     return entries.filter(isObject);
   }
@@ -246,8 +248,8 @@ export class CatalogueService {
       if (isFailedStatus(answer.status)) showNoConnection(this.app.ui);
       return;
     }
-    if (isObject(answer.body))
-      this.state.linkedProgram = jsonToEntry(answer.body, 'linkedprogram') as Program;
+    const program = isObject(answer.body) ? jsonToEntry(answer.body, 'linkedprogram') : undefined;
+    if (program) this.state.linkedProgram = program as Program;
   }
 
   async loadPZoneById(id: string): Promise<void> {
@@ -258,7 +260,8 @@ export class CatalogueService {
       return;
     }
     if (!isObject(answer.body)) return;
-    const point = jsonToEntry(answer.body, 'linkedpoint') as PZone;
+    const point = jsonToEntry(answer.body, 'linkedpoint') as PZone | undefined;
+    if (!point) return;
     this.state.currentPoint = point;
     if (point.t === 'z') await this.app.load('Zones', { pointid: id }, true);
     else if (point.t === 'p') await this.app.load('Points', { pointid: id }, true);

@@ -30,18 +30,50 @@ describe('incremental downloads', () => {
     await t.app.catalogue.loadPoints();
     const second = t.http.exchanges[1];
     expect(markOf(second.req)).toBe(mark);
-    expect(entriesOf(second.res.body).map((e) => e.id)).toEqual(['1249']);
+    expect(entriesOf(second.res.body).map((e) => e.id)).toContain('1249');
     expect(t.app.state.pointsArr.find((p) => p.id === '1249')?.n1).toBe('Цзу-сань-ли (новое)');
     expect(t.app.state.pointsArr).toHaveLength(3);
 
-    // Nothing changed: the answer is empty and the store keeps its list and mark.
+    // Nothing changed since: only the newest second is asked again, and it merges over itself.
     await t.app.store.flush();
     const stored = t.platform.store.data.get('points');
     expect(stored).toContain('1249');
     await t.app.catalogue.loadPoints();
     await t.app.store.flush();
-    expect(entriesOf(t.http.exchanges[2].res.body)).toEqual([]);
+    expect(entriesOf(t.http.exchanges[2].res.body).map((e) => e.id)).toEqual(['1249']);
     expect(t.platform.store.data.get('points')).toBe(stored);
+    expect(t.app.state.pointsArr).toHaveLength(3);
+  });
+
+  it('misses no change made in the same second as the newest one downloaded', async () => {
+    const t = await serverController(server);
+    await server.admin.advanceClock(5);
+    await server.admin.upsertEntry(1, { id: '1248', '1': 'первое' });
+    await t.app.catalogue.loadPoints();
+    // The same second on the server's clock: a one-second mark alone would skip this change.
+    await server.admin.upsertEntry(1, { id: '1250', '1': 'второе' });
+    await t.app.catalogue.loadPoints();
+    expect(t.app.state.pointsArr.find((p) => p.id === '1250')?.n1).toBe('второе');
+  });
+
+  it('asks for the next page while a page comes back full, and misses none of 1100 new programs', async () => {
+    const t = await serverController(server);
+    await t.app.catalogue.loadPrograms();
+    const before = t.app.state.programsArr.length;
+    await server.admin.advanceClock(5);
+    for (let i = 0; i < 1100; i++) {
+      await server.admin.upsertEntry(2, {
+        '1': `Программа ${i}`,
+        '4': [{ m: '1', t: '5', p1: '1248' }],
+        '5': '1',
+        '6': 'p',
+        '7': '1',
+      });
+    }
+    await t.app.catalogue.loadPrograms();
+    expect(t.app.state.programsArr).toHaveLength(before + 1100);
+    const pages = t.http.exchanges.slice(1).map((x) => x.req.params?.['paging[current_page]']);
+    expect(pages.filter((p) => p !== undefined)).toContain('2');
   });
 
   it('drops a catalogue program deleted on the server and deletes its favourite there too', async () => {

@@ -71,6 +71,34 @@ describe('jsonToEntry', () => {
     expect(jsonToEntry(entry as Record<string, unknown>, k)).toEqual(expected);
   });
 
+  it.each([
+    ['a list', ['GI4']],
+    ['an object', { a: 1 }],
+    ['true', true],
+  ])('leaves out a field that holds %s, keeps numbers as their text', (_, bad) => {
+    expect(jsonToEntry({ ...point, '2': bad, '3': 10 }, 'points')).toEqual({
+      id: '1248',
+      n1: 'Хэ-гу',
+      x1: '10',
+      y1: '20',
+      s: 'l',
+    });
+  });
+
+  it.each([
+    ['text', 'steps'],
+    ['a list with a step that is no object', [{ m: '1', t: '5', p1: '1' }, 'x']],
+  ])('cannot read a program whose steps are %s', (_, steps) => {
+    expect(jsonToEntry({ ...program, '4': steps }, 'programs')).toBeUndefined();
+  });
+
+  it('keeps each step as texts, leaving out what is not', () => {
+    const steps = [{ m: 1, t: '7', p1: '1248', p2: ['x'] }];
+    expect(jsonToEntry({ ...program, '4': steps }, 'programs')).toMatchObject({
+      p: [{ m: '1', t: '7', p1: '1248' }],
+    });
+  });
+
   it('defaults to the linked-program conversion', () => {
     expect(jsonToEntry(program)).toMatchObject({ a: 'p', o: '1' });
   });

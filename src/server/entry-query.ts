@@ -12,6 +12,9 @@ interface FieldFilter {
   operator: '=' | '>' | 'in';
 }
 
+/** Entries a search asks for at once; a full page means there may be more. */
+export const PageSize = 1000;
+
 export const PointFieldIds = 'id,date_updated,is_starred,1,2,3,4,13';
 export const ZoneFieldIds = 'id,date_updated,is_starred,1,2,3,4,5,6,7,8,9,10,13';
 export const ProgramFieldIds = 'id,date_updated,is_starred,1,3,4,5,9,10';
@@ -43,9 +46,18 @@ function entryQuery(
     search: JSON.stringify(search),
     'sorting[key]': 'date_created',
     'sorting[direction]': 'ASC',
-    'paging[page_size]': '1000',
+    'paging[page_size]': String(PageSize),
     'paging[current_page]': '1',
     'paging[offset]': '0',
+  };
+}
+
+/** The same search, for its page `page` (from 1): the page number and the offset that matches it. */
+export function pageOf(query: EntryQuery, page: number): EntryQuery {
+  return {
+    ...query,
+    'paging[current_page]': String(page),
+    'paging[offset]': String((page - 1) * PageSize),
   };
 }
 

@@ -2,12 +2,14 @@ import DOMPurify from 'dompurify';
 import { TIME_TO_WAIT_ID, type InfoLine } from './account';
 
 /**
- * The server's notice needs bold text, line breaks and the span the wait countdown writes into.
- * Nothing else gets through: nothing that loads (images, styles, frames), links, forms, or lays
- * itself over the screen; the only attribute is that span's id.
+ * Plain text markup, inline and block: the server may wrap the element the wait countdown writes into
+ * in any of them. Nothing else gets through: nothing that loads (images, styles, frames), links,
+ * forms, or lays itself over the screen; the only attribute is that element's id.
  */
+const TEXT_TAGS = ['span', 'b', 'strong', 'i', 'em', 'u', 's', 'small', 'mark', 'sub', 'sup', 'font'];
+const BLOCK_TAGS = ['br', 'p', 'div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'blockquote'];
 const Policy = {
-  ALLOWED_TAGS: ['span', 'b', 'br'],
+  ALLOWED_TAGS: [...TEXT_TAGS, ...BLOCK_TAGS],
   ALLOWED_ATTR: ['id'],
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,

@@ -121,6 +121,24 @@ describe('ServerClient', () => {
     expect(write.body).toEqual({ entries: [{ id: '+1', p: '1400', s: 'n' }], linktype: 'f' });
   });
 
+  it.each([
+    ['ends on the first page that is not full', [1000, 1000, 3], 2003, true],
+    ['ends incomplete when a later page fails', [1000, 'fail'], 1000, false],
+  ] as const)('pages on while a page is full, %s', async (_, pages, count, complete) => {
+    p.http.setResponder((req) => {
+      const page = pages[Number(req.params?.['paging[current_page]']) - 1];
+      if (page === 'fail') return { status: 500, body: 'busy' };
+      return { status: 200, body: { entries: Array.from({ length: page }, (_, i) => ({ id: String(i) })) } };
+    });
+    const query = queries.getPZoneRequestParams(PointFieldIds, 'p');
+    const answer = await client.searchAllEntries(query);
+    expect(answer.ok && [answer.body.entries?.length, answer.body.complete]).toEqual([count, complete]);
+    expect(
+      p.http.requests.map((r) => [r.params?.['paging[current_page]'], r.params?.['paging[offset]']]),
+    ).toEqual(pages.map((_, i) => [String(i + 1), String(i * 1000)]));
+    expect(p.http.requests.every((r) => r.params?.search === query.search)).toBe(true);
+  });
+
   it('sends nothing after "Bearer " when no token is stored', async () => {
     p.http.setResponder(() => ({ status: 200, body: { entries: [] } }));
     await client.uploadLinks([{ id: '+1', p: '1400', s: 'n' }], 'f');

@@ -4,7 +4,7 @@ import { HTTP_TIMEOUT, type LinkTypeCode, type LinkEntry, type Program } from '.
 import type { Clock, DebugLog, Http, HttpRequest, HttpResponse } from '../platform/ports';
 import { reportFailure } from '../platform/failure';
 import { isDecimalId, isFailedStatus } from './common';
-import type { EntryQuery } from './entry-query';
+import { PageSize, pageOf, type EntryQuery } from './entry-query';
 import type { ServerEntry } from './entry-format';
 
 export type ServerResult<T> =
@@ -12,6 +12,10 @@ export type ServerResult<T> =
 
 export interface SearchAnswer {
   entries?: ServerEntry[];
+}
+/** A search over all its pages: `complete` is false when a later page failed, and the pages before it came. */
+export interface PagedAnswer extends SearchAnswer {
+  complete: boolean;
 }
 export interface UploadAnswer {
   entries?: unknown[];
@@ -88,6 +92,31 @@ export class ServerClient {
       headers: { Authorization: this.GetAuthString },
       params: query,
     });
+  }
+
+  /**
+   * Every page of a search: while a page comes back full, the next one is asked for with the same
+   * filters and date mark, so a list with more changes than a page holds misses none. The first
+   * page's failure is the search's; a later page's ends the search with what came before it.
+   */
+  async searchAllEntries(query: EntryQuery): Promise<ServerResult<PagedAnswer>> {
+    const first = await this.searchEntries(query);
+    if (!first.ok) return first;
+    const entries = first.body?.entries;
+    if (!Array.isArray(entries)) return { ...first, body: { ...first.body, complete: true } };
+    const all = [...entries];
+    let complete = true;
+    for (let page = 2, last = entries; last.length >= PageSize; page++) {
+      const next = await this.searchEntries(pageOf(query, page));
+      const more = next.ok ? next.body?.entries : undefined;
+      if (!Array.isArray(more)) {
+        complete = false;
+        break;
+      }
+      for (const entry of more) all.push(entry);
+      last = more;
+    }
+    return { ...first, body: { entries: all, complete } };
   }
 
   /** A single entry by id; an id that is not decimal digits never becomes part of the path. */

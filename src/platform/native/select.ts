@@ -7,3 +7,5 @@ export const pressHardwareBack = undefined;
 export const devPanel = undefined;
 /** Nothing on a phone reaches the controller from outside. */
 export const exposeController = undefined;
+/** The app is the only one to use its store on a phone. */
+export const holdStore = () => Promise.resolve();

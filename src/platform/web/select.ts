@@ -3,6 +3,7 @@ import { defineAsyncComponent } from 'vue';
 import { webPlatform, type WebPlatform } from './index';
 
 export { pressHardwareBack } from './web-app';
+export { holdStore } from './single-tab';
 
 /** The browser build's developer panel, loaded after Home. */
 export const devPanel = defineAsyncComponent(() => import('../sim/DevPanel.vue'));
