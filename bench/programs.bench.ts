@@ -30,8 +30,7 @@ async function saveProgramBench(): Promise<number> {
   for (let run = 0; run < 200; run++) {
     app.state.myProgramsArr = Array.from({ length: 100 }, (_, i) => program(i, 20));
     app.state.currentProgramIndex = run % 100;
-    await app.nav.push('NewProgram', { aim: 'edit' });
-    app.state.program = JSON.parse(JSON.stringify(app.state.myProgramsArr[run % 100])) as Program;
+    await app.editor.editMyProgram();
     app.state.program.n = `Правка ${run}`;
     const start = performance.now();
     const saved = app.editor.saveProgram();

@@ -23,26 +23,73 @@ const own = (n: number): Program[] =>
   Array.from({ length: n }, (_, i) => program(String(100 + i), { n: `П${i}` }));
 
 describe('placeSavedProgram', () => {
-  it('an edit of a never uploaded program keeps "n" and its creation time', () => {
-    const list = own(2);
-    const edited = { ...program('+1', { s: 'n', t: 5 }), n: 'Новое' };
-    placeSavedProgram(list, edited, 'edit', 1, '1c', 99);
-    expect(list[1]).toMatchObject({ id: '+1', s: 'n', t: 5, n: 'Новое', v: '1c' });
+  const names = (list: Program[]) => list.map((p) => [p.id, p.n, p.s, p.t]);
+  const fresh = (t: number, n = `Новая ${t}`) => program('+1', { n, s: 'n', t });
+
+  it.each([
+    [
+      'an uploaded program, its row moved down by a program from another phone, becomes "u"',
+      [program('900', { n: 'Чужая' }), program('100', { n: 'П0' }), program('101', { n: 'П1' })],
+      program('101', { n: 'Правка' }),
+      2,
+      [
+        ['900', 'Чужая', undefined, undefined],
+        ['100', 'П0', undefined, undefined],
+        ['101', 'Правка', 'u', undefined],
+      ],
+    ],
+    [
+      'a never uploaded program, found among the "+1" records by its creation time, keeps "n" and `t`',
+      [fresh(6), program('100', { n: 'П0' }), fresh(5)],
+      { ...fresh(5), n: 'Правка' },
+      2,
+      [
+        ['+1', 'Новая 6', 'n', 6],
+        ['100', 'П0', undefined, undefined],
+        ['+1', 'Правка', 'n', 5],
+      ],
+    ],
+    [
+      'a program deleted on another phone meanwhile is saved as a record of its own, first',
+      [program('100', { n: 'П0' })],
+      program('101', { n: 'Правка', s: 'u' }),
+      0,
+      [
+        ['+1', 'Правка', 'n', 99],
+        ['100', 'П0', undefined, undefined],
+      ],
+    ],
+  ] as const)('an edit: %s', (_, rows, edited, row, expected) => {
+    const list = rows.map((r) => ({ ...r }));
+    const placed = placeSavedProgram(list, { ...edited }, 'edit', null, '1c', 99);
+    expect(names(placed.list)).toEqual(expected);
+    expect(placed.row).toBe(row);
+    expect(placed.list[row].v).toBe('1c');
   });
 
-  it('an edit of an uploaded program becomes "u"', () => {
-    const list = own(2);
-    placeSavedProgram(list, program('101'), 'edit', 1, '1', 99);
-    expect(list[1]).toMatchObject({ id: '101', s: 'u', v: '1' });
+  it('an edit of a program that its upload confirmed meanwhile takes its id and becomes "u"', () => {
+    const opened = fresh(5);
+    const list = [program('100', { n: 'П0' }), opened];
+    const edited = { ...fresh(5), n: 'Правка' };
+    opened.id = '57';
+    delete opened.s;
+    delete opened.t;
+    const placed = placeSavedProgram(list, edited, 'edit', opened, '1c', 99);
+    expect(names(placed.list)).toEqual([
+      ['100', 'П0', undefined, undefined],
+      ['57', 'Правка', 'u', undefined],
+    ]);
   });
 
   it('a new program goes to the front with its creation time, into an empty list over placeholders', () => {
-    const fresh = program('+1', { s: 'n' });
-    expect(placeSavedProgram(getBlankProgramsArray(), fresh, 'new', -1, '2', 1234)).toEqual([
-      { ...fresh, t: 1234 },
-    ]);
+    const created = program('+1', { s: 'n' });
+    expect(placeSavedProgram(getBlankProgramsArray(), created, 'new', null, '2', 1234)).toEqual({
+      list: [{ ...created, t: 1234 }],
+      row: 0,
+      isAdded: true,
+    });
     const list = own(2);
-    placeSavedProgram(list, program('+1', { s: 'n', n: 'Первая' }), 'new', 1, '2', 1);
+    placeSavedProgram(list, program('+1', { s: 'n', n: 'Первая' }), 'new', null, '2', 1);
     expect(list.map((p) => p.n)).toEqual(['Первая', 'П0', 'П1']);
   });
 });
@@ -165,6 +212,45 @@ describe('saveProgram leaving the editor', () => {
       ['П2', undefined],
     ]);
     expect(app.state.currentProgramIndex).toBe(1);
+  });
+
+  it('an edit after a download moved the rows goes into the row of its program, which stays current', async () => {
+    const { app } = await setup();
+    await openMine(app, own(3));
+    app.state.currentProgramIndex = 1;
+    await app.editor.editMyProgram();
+    app.state.program.n = 'Правка';
+    app.state.myProgramsArr.unshift(program('900', { n: 'С другого телефона' }));
+    await app.editor.saveProgram();
+    expect(app.state.myProgramsArr.map((p) => p.n)).toEqual(['С другого телефона', 'П0', 'Правка', 'П2']);
+    expect(app.store.getMyPrograms()[2]).toMatchObject({ id: '101', n: 'Правка', s: 'u' });
+    expect(app.state.currentProgramIndex).toBe(2);
+  });
+
+  it.each([
+    ['a new program', 'new'],
+    ['an edit', 'edit'],
+    ['a catalogue copy', 'copy'],
+  ] as const)('%s: a second tap on "Сохранить" does nothing', async (_, way) => {
+    const { app } = await setup();
+    if (way === 'copy') {
+      app.state.myProgramsArr = own(2);
+      await app.load('Programs');
+      app.state.currentProgramIndex = 0;
+      app.state.programsArr = [program('11', { n: 'Каталожная', c: 't', m: 'w' })];
+      await app.programs.editProgram();
+    } else {
+      await openMine(app, own(2));
+      app.state.currentProgramIndex = way === 'new' ? -1 : 0;
+      await (way === 'new' ? app.editor.loadNewProgram() : app.editor.editMyProgram());
+    }
+    app.state.program.n = 'Сохранённая';
+    await Promise.all([app.editor.saveProgram(), app.editor.saveProgram()]);
+    expect(app.nav.stack.map((e) => e.id)).toEqual(['Home', 'MyPrograms']);
+    app.lists.reset('myProgramsArr', true);
+    const saved = app.store.getMyPrograms().filter((p) => p.n === 'Сохранённая');
+    expect(saved).toHaveLength(1);
+    expect(app.store.getMyPrograms()).toHaveLength(way === 'edit' ? 2 : 3);
   });
 
   it('with replace: a fresh MyPrograms takes the place of the editor and the catalogue, its first row expanded', async () => {

@@ -15,6 +15,7 @@ import {
 } from '../core/records';
 import type { Highlightable, PictureService } from '../atlas/picture';
 import { copyFilter } from './listing';
+import { findOwnRow } from './own-rows';
 import type { ModelsService } from './models';
 import type { ProgramListsService } from './program-lists';
 import * as steps from './steps';
@@ -22,28 +23,45 @@ import * as steps from './steps';
 /** How long the own list scrolls to its top after a new program was saved. */
 export const SCROLL_TOP_MS = 300;
 
+/** Where a save put the program: the list to store and show, its row, and whether it was added at the front. */
+export interface PlacedProgram {
+  list: Program[];
+  row: number;
+  isAdded: boolean;
+}
+
 /**
- * Puts a saved program into the own list: an edit in place of its row, a new program at the front
- * (into an empty list when the list holds no data yet). Gives back the list to store and show.
+ * Puts a saved program into the own list. An edit goes in place of the row that holds its program
+ * (`opened` is the record the edit began from), taking that record's identity: an upload answer may
+ * have given it its id meanwhile. A new program, and an edit whose program the list no longer holds
+ * (deleted on another phone meanwhile), goes to the front as a record of its own, never over another
+ * one; into an empty list when the list holds no data yet.
  */
 export function placeSavedProgram(
   list: Program[],
   program: Program,
   aim: 'new' | 'edit',
-  position: number,
+  opened: Program | null,
   model: DeviceModelCode,
   now: number,
-): Program[] {
+): PlacedProgram {
   program.v = model;
-  if (aim === 'edit') {
-    if (program.s !== 'n') program.s = 'u';
-    if (position >= 0 && position < list.length) list[position] = program;
-    return list;
+  const row = aim === 'edit' ? findOwnRow(list, program, opened) : -1;
+  if (row >= 0) {
+    const held = list[row];
+    program.id = held.id;
+    program.s = held.s === 'n' ? 'n' : 'u';
+    if (held.t === undefined) delete program.t;
+    else program.t = held.t;
+    list[row] = program;
+    return { list, row, isAdded: false };
   }
+  program.id = '+1';
+  program.s = 'n';
   program.t = now;
   const target = isFirstDataLoaded(list) ? list : [];
   target.unshift(program);
-  return target;
+  return { list: target, row: 0, isAdded: true };
 }
 
 export interface EditorDeps
@@ -63,6 +81,11 @@ export interface EditorDeps
 export class EditorService {
   /** The mode or minutes button whose sheet is open carries the highlight: "mode-2", "time-0". */
   readonly highlight = reactive({ key: '' });
+
+  /** The own record the open edit began from, to find its row again on saving. */
+  private opened: Program | null = null;
+  /** One save per visit of the editor: a second tap on "Сохранить" finds it saved. */
+  private isSaved = true;
 
   constructor(protected readonly app: EditorDeps) {}
 
@@ -90,8 +113,13 @@ export class EditorService {
 
   // ---- ways in ----
 
-  /** Opens the editor on a private copy; nothing reaches a list before the save. */
-  async openEditor(program: Program, data: PageData): Promise<void> {
+  /**
+   * Opens the editor on a private copy; nothing reaches a list before the save. `opened` is the own
+   * record an edit begins from.
+   */
+  async openEditor(program: Program, data: PageData, opened: Program | null = null): Promise<void> {
+    this.opened = opened && toRaw(opened);
+    this.isSaved = false;
     this.state.program = program;
     this.state.currentStep = 0;
     await this.app.load('NewProgram', data);
@@ -135,10 +163,11 @@ export class EditorService {
   async editMyProgram(): Promise<void> {
     const current = this.state.myProgramsArr[this.state.currentProgramIndex];
     if (!current) return;
-    await this.openEditor(steps.copyProgram(current), {
-      aim: 'edit',
-      filter: copyFilter(this.state.filter),
-    });
+    await this.openEditor(
+      steps.copyProgram(current),
+      { aim: 'edit', filter: copyFilter(this.state.filter) },
+      current,
+    );
   }
 
   // ---- the screen's conditions ----
@@ -223,22 +252,23 @@ export class EditorService {
 
   /** Writes the program into the own list and the store, then leaves the editor for `MyPrograms`. */
   async saveProgram(): Promise<void> {
+    if (this.isSaved) return;
+    this.isSaved = true;
     const data = this.pageData();
-    const aim = data.aim ?? 'new';
     const st = this.state;
     const program = steps.copyProgram(st.program);
-    const list = placeSavedProgram(
+    const { list, row, isAdded } = placeSavedProgram(
       this.ownList(),
       program,
-      aim,
-      st.currentProgramIndex,
+      data.aim ?? 'new',
+      this.opened,
       this.app.models.getModel(),
       this.app.clock.now(),
     );
     this.app.lists.assign('myProgramsArr', list);
     // Written from the plain records: serialising through the reactive proxies costs several times more.
     this.app.store.setObject('myprograms', toRaw(list));
-    if (aim === 'new') {
+    if (isAdded) {
       delete data.filter;
       st.filter = newInitialFilter();
     }
@@ -248,8 +278,10 @@ export class EditorService {
       this.app.programs.expandRow(0);
       return;
     }
+    // The edited program stays the current one, in whichever row it is now.
+    if (!isAdded) st.currentProgramIndex = row;
     await this.app.pop();
-    if (aim === 'new') {
+    if (isAdded) {
       this.app.programs.scrollToTop('MyPrograms', SCROLL_TOP_MS);
       this.app.programs.expandRow(0);
     }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newInitialFilter, type Filter, type Program } from '../core/records';
-import { isListed, linkedProgramOffer, listedPositions, type ListContext } from './listing';
+import { computed, reactive } from 'vue';
+import { isListed, linkedProgramOffer, listedPositions, listingRecords, type ListContext } from './listing';
 
 const base: Program = { id: '5', n: 'Спина', p: [{ m: '1', t: '5', p1: '1' }], v: '2', c: 't', m: 'w' };
 const blank: Program = { id: '0', n: '', p: [], v: 'a' };
@@ -74,6 +75,16 @@ describe('the other views', () => {
         ctx((f) => (f.search = 'с')),
       ),
     ).toEqual([0, 1]);
+  });
+});
+
+describe("a list screen's listing", () => {
+  it('drops an own program marked deleted on its record at once', () => {
+    const list = reactive([{ ...base }, { ...base, id: '6' }]);
+    const listed = computed(() => listedPositions('mine', listingRecords('mine', list), ctx()));
+    expect(listed.value).toEqual([0, 1]);
+    list[0].s = 'd';
+    expect(listed.value).toEqual([1]);
   });
 });
 

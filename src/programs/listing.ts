@@ -1,4 +1,5 @@
 // Which rows the program list screens show, and what the single program screen offers below its steps.
+import { toRaw } from 'vue';
 import {
   isFound,
   MaxPrograms,
@@ -60,6 +61,15 @@ export function isListed(view: ListView, program: Program, ctx: ListContext): bo
     case 'linked':
       return isFound(ctx.filter.search, program.n ?? '');
   }
+}
+
+/**
+ * The records a list screen's listing reads. A catalogue record only ever changes by being replaced,
+ * so those are read plain and a keystroke in a long list tracks no field of each; an own program is
+ * marked deleted on the record itself, so the own list's are read tracked and the row leaves at once.
+ */
+export function listingRecords(view: ListView, list: readonly Program[]): readonly Program[] {
+  return view === 'mine' ? list : list.map(toRaw);
 }
 
 /** The positions (in the whole list) of the listed rows, in list order. */

@@ -138,6 +138,37 @@ describe('removing', () => {
     expect(platform.http.requests.map((r) => new URL(r.url).pathname)).toContain('/wp-json/gfwrite/entries');
   });
 
+  it('the own program playing: its very record gets "d", so the program screen offers no share', async () => {
+    const { app, ui } = await setup();
+    await app.load('MyPrograms');
+    app.lists.reset('myProgramsArr', true);
+    app.state.myProgramsArr = [program('31', { n: 'Моя' }), program('32')];
+    app.state.currentProgramIndex = 0;
+    await app.session.playStep();
+    expect(app.session.isShareShown()).toBe(true);
+    app.state.currentProgramIndex = 0;
+    ui.answers.push(1);
+    await app.programs.removeMyProgram();
+    expect(app.state.device.playingProgram?.s).toBe('d');
+    expect(app.session.isShareShown()).toBe(false);
+  });
+
+  it('an own program deleted while a download moved the rows: the program named in the dialog', async () => {
+    const { app, ui } = await setup();
+    app.state.myProgramsArr = [program('31', { n: 'Моя' }), program('32', { n: 'Вторая' })];
+    app.state.currentProgramIndex = 1;
+    ui.confirm = async () => {
+      app.state.myProgramsArr.unshift(program('900', { n: 'С другого телефона' }));
+      return 1;
+    };
+    await app.programs.removeMyProgram();
+    expect(app.store.getMyPrograms().map((p) => [p.n, p.s])).toEqual([
+      ['С другого телефона', undefined],
+      ['Моя', undefined],
+      ['Вторая', 'd'],
+    ]);
+  });
+
   it('a linked program: its link marked "d", the program gone from the list and the store', async () => {
     const { app, ui } = await setup();
     app.state.linkedProgramsArr = [program('41', { n: 'Чужая' })];

@@ -11,6 +11,7 @@ import type { UploadService } from '../server/uploads';
 import type { SessionService } from '../device/session';
 import type { EditorService } from './editor';
 import type { ModelsService } from './models';
+import { findOwnRow } from './own-rows';
 import { copyProgram } from './steps';
 import {
   copyFilter,
@@ -299,12 +300,13 @@ export class ProgramListsService {
     const program = this.state.myProgramsArr[this.state.currentProgramIndex];
     if (!program) return;
     if (!(await confirmAction(this.app.ui, `Удалить "${program.n}" ?`))) return;
-    // The dialog's answer acts on the row that is current now.
-    const current = this.state.myProgramsArr[this.state.currentProgramIndex];
+    // A download may have moved the rows while the dialog was open: the program is found again.
+    const list = this.state.myProgramsArr;
+    const current = list[findOwnRow(list, program, program)];
     if (!current) return;
-    // Replaced rather than changed in place, so the list screen sees the row go.
-    this.state.myProgramsArr[this.state.currentProgramIndex] = { ...current, s: 'd' };
-    this.app.store.setObject('myprograms', this.state.myProgramsArr);
+    // The record itself is marked: the session may be playing that very record.
+    current.s = 'd';
+    this.app.store.setObject('myprograms', list);
     this.state.currentProgramIndex = -1;
     void this.app.uploads.updateMyPrograms();
   }
