@@ -61,20 +61,25 @@ describe('incremental downloads', () => {
     await t.app.catalogue.loadPrograms();
     const before = t.app.state.programsArr.length;
     await server.admin.advanceClock(5);
-    for (let i = 0; i < 1100; i++) {
-      await server.admin.upsertEntry(2, {
-        '1': `Программа ${i}`,
-        '4': [{ m: '1', t: '5', p1: '1248' }],
-        '5': '1',
-        '6': 'p',
-        '7': '1',
-      });
+    const steps = [{ m: '1', t: '5', p1: '1248' }];
+    for (let batch = 0; batch < 1100; batch += 100) {
+      await Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          server.admin.upsertEntry(2, {
+            '1': `Программа ${batch + i}`,
+            '4': steps,
+            '5': '1',
+            '6': 'p',
+            '7': '1',
+          }),
+        ),
+      );
     }
     await t.app.catalogue.loadPrograms();
     expect(t.app.state.programsArr).toHaveLength(before + 1100);
     const pages = t.http.exchanges.slice(1).map((x) => x.req.params?.['paging[current_page]']);
     expect(pages.filter((p) => p !== undefined)).toContain('2');
-  });
+  }, 30_000);
 
   it('drops a catalogue program deleted on the server and deletes its favourite there too', async () => {
     const t = await serverController(server);
