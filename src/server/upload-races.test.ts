@@ -103,6 +103,38 @@ describe('a favourite removed while its first upload is on the way', () => {
   });
 });
 
+describe('an upload that finds every pending record held back by the upload under way', () => {
+  it.each([
+    [
+      'own programs',
+      PROGRAMS,
+      (app: Awaited<ReturnType<typeof setup>>['app'], then: () => void) => {
+        app.state.myProgramsArr = [program('+1', { s: 'n', t: T })];
+        return [app.uploads.updateMyPrograms(), app.uploads.updateMyPrograms(then)];
+      },
+    ],
+    [
+      'links',
+      LINKS,
+      (app: Awaited<ReturnType<typeof setup>>['app'], then: () => void) => {
+        app.state.linksArr = [link('+1', '2002', 'n')];
+        return [app.uploads.updateLinks(), app.uploads.updateLinks(then)];
+      },
+    ],
+  ] as const)('%s: sends nothing and runs its continuation after that answer', async (_, path, start) => {
+    const { app, http } = await setup();
+    let continued = false;
+    const uploads = start(app, () => (continued = true));
+    await flush();
+    expect(http.pendingRequests()).toHaveLength(1);
+    expect(continued).toBe(false);
+    http.respond(ok({ entries: ['57'] }), path);
+    await Promise.all(uploads);
+    expect(continued).toBe(true);
+    expect(http.requests).toHaveLength(1);
+  });
+});
+
 describe('isSynchronized with lists never loaded into memory', () => {
   it.each(['favourites', 'links'] as const)('counts pending %s the store holds', async (key) => {
     const { app } = await setup();

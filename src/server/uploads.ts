@@ -50,15 +50,37 @@ export interface UploadDeps
 /** Upload of the user's pending changes and the synchronisation state. */
 export class UploadService {
   private syncTimer?: TimerId;
-  /** New records whose creating upload is on the way, by `creationKey` and `linkCreationKey`. */
-  private readonly creating = new Set<string>();
+  /**
+   * New records whose creating upload is on the way, by `creationKey` and `linkCreationKey`, with the
+   * end of that upload (its answer applied).
+   */
+  private readonly creating = new Map<string, Promise<void>>();
   /** Lists with a creation that changed while it was being sent. */
   private readonly resend = new Set<'programs' | LinkTypeCode>();
 
   constructor(protected readonly app: UploadDeps) {}
 
-  private isCreating(key: string): boolean {
-    return key !== '' && this.creating.has(key);
+  /** The upload under way that creates the record of this key, if any. */
+  private creationUnderWay(key: string): Promise<void> | undefined {
+    return key === '' ? undefined : this.creating.get(key);
+  }
+
+  /**
+   * Sends a batch through `send`, holding its new records back from other uploads until `send` has
+   * applied the answer. Whoever waits for them also waits for `resend`, the upload of what changed
+   * meanwhile, which goes once they are let go.
+   */
+  private async sendHolding(
+    keys: string[],
+    send: () => Promise<void>,
+    resend: () => Promise<void>,
+  ): Promise<void> {
+    const done = (async () => {
+      await send().finally(() => keys.forEach((k) => this.creating.delete(k)));
+      await resend();
+    })();
+    keys.forEach((k) => this.creating.set(k, done));
+    await done;
   }
 
   private get state() {
@@ -76,28 +98,38 @@ export class UploadService {
 
   async updateMyPrograms(continuation?: Continuation): Promise<void> {
     const batch: Sent<Program>[] = [];
+    const underWay = new Set<Promise<void>>();
     // Each pending record goes to the front: the batch holds them in reverse list order. A program
     // whose creation is still on the way waits for that answer, so the server never gets it twice.
     for (const record of this.ownPrograms()) {
-      if (isSet(record.s) && !this.isCreating(creationKey(record)))
-        batch.unshift({ record, state: record.s! });
+      if (!isSet(record.s)) continue;
+      const creation = this.creationUnderWay(creationKey(record));
+      if (creation) underWay.add(creation);
+      else batch.unshift({ record, state: record.s! });
     }
-    if (batch.length === 0) {
-      continuation?.();
-      return;
+    if (batch.length > 0) {
+      const keys = batch.map((b) => creationKey(b.record)).filter((k) => k !== '');
+      // A creation changed meanwhile is sent again at once: the search that follows would otherwise
+      // replace the local change with what the server holds.
+      await this.sendHolding(
+        keys,
+        () => this.sendPrograms(batch),
+        async () => {
+          if (this.resend.delete('programs')) await this.updateMyPrograms();
+        },
+      );
     }
+    // What follows (the own-program search) also waits for the creations held back: an answer listing
+    // a new entry before its creation was confirmed would put it in the list twice.
+    if (underWay.size > 0) await Promise.all(underWay);
+    continuation?.();
+  }
+
+  private async sendPrograms(batch: Sent<Program>[]): Promise<void> {
     const sent = wireCopy(batch.map((b) => b.record));
     batch.forEach((b, i) => (b.sent = sent[i]));
-    const keys = batch.map((b) => creationKey(b.record)).filter((k) => k !== '');
-    keys.forEach((k) => this.creating.add(k));
-    const answer = await this.app.server
-      .uploadPrograms(sent)
-      .finally(() => keys.forEach((k) => this.creating.delete(k)));
+    const answer = await this.app.server.uploadPrograms(sent);
     if (answer.ok && isObject(answer.body)) await this.onProgramsAnswer(batch, answer.body);
-    // A creation changed meanwhile is sent again at once: the search that follows would otherwise
-    // replace the local change with what the server holds.
-    if (this.resend.delete('programs')) await this.updateMyPrograms();
-    continuation?.();
   }
 
   private async onProgramsAnswer(batch: Sent<Program>[], body: UploadAnswer): Promise<void> {
@@ -152,28 +184,45 @@ export class UploadService {
     kind: LinkTypeCode = 'f',
     second?: Continuation,
   ): Promise<void> {
-    const batch: Sent<LinkEntry>[] = list
-      .filter((r) => isSet(r.s) && !this.isCreating(linkCreationKey(r, kind)))
-      .map((record) => ({ record, state: record.s! }));
-    if (batch.length === 0) {
-      continuation?.(second);
-      return;
+    const batch: Sent<LinkEntry>[] = [];
+    const underWay = new Set<Promise<void>>();
+    for (const record of list) {
+      if (!isSet(record.s)) continue;
+      const creation = this.creationUnderWay(linkCreationKey(record, kind));
+      if (creation) underWay.add(creation);
+      else batch.push({ record, state: record.s! });
     }
-    const wasCurrent = toRaw(list) === toRaw(this.linkList(kind));
-    const keys = batch.map((b) => linkCreationKey(b.record, kind)).filter((k) => k !== '');
-    keys.forEach((k) => this.creating.add(k));
-    const userId = this.app.queries.storedUserId();
-    const answer = await this.app.server
-      .uploadLinks(wireCopy(batch.map((b) => b.record)), kind)
-      .finally(() => keys.forEach((k) => this.creating.delete(k)));
-    // The answer belongs to the user it was sent for: after a switch it would act on the new user's data.
-    if (answer.ok && isObject(answer.body) && sameId(this.app.queries.storedUserId(), userId)) {
-      // A list replaced meanwhile (a clear, another user) is not written back over its successor.
-      const target = wasCurrent ? this.linkList(kind) : list;
-      this.onLinksAnswer(batch, answer.body, target, kind);
-      if (this.resend.delete(kind)) await this.updateFavourites(undefined, target, kind);
+    if (batch.length > 0) {
+      const keys = batch.map((b) => linkCreationKey(b.record, kind)).filter((k) => k !== '');
+      let target: LinkEntry[] | undefined;
+      await this.sendHolding(
+        keys,
+        async () => void (target = await this.sendLinks(batch, list, kind)),
+        async () => {
+          if (target && this.resend.delete(kind)) await this.updateFavourites(undefined, target, kind);
+        },
+      );
     }
+    // The links search that follows waits for the creations held back, as the own-program search does.
+    if (underWay.size > 0) await Promise.all(underWay);
     continuation?.(second);
+  }
+
+  /** Sends a batch of favourites or links and applies the answer; gives back the list it acted on, if any. */
+  private async sendLinks(
+    batch: Sent<LinkEntry>[],
+    list: LinkEntry[],
+    kind: LinkTypeCode,
+  ): Promise<LinkEntry[] | undefined> {
+    const wasCurrent = toRaw(list) === toRaw(this.linkList(kind));
+    const userId = this.app.queries.storedUserId();
+    const answer = await this.app.server.uploadLinks(wireCopy(batch.map((b) => b.record)), kind);
+    // The answer belongs to the user it was sent for: after a switch it would act on the new user's data.
+    if (!answer.ok || !isObject(answer.body) || !sameId(this.app.queries.storedUserId(), userId)) return;
+    // A list replaced meanwhile (a clear, another user) is not written back over its successor.
+    const target = wasCurrent ? this.linkList(kind) : list;
+    this.onLinksAnswer(batch, answer.body, target, kind);
+    return target;
   }
 
   updateLinks(continuation?: LinkContinuation, second?: Continuation): Promise<void> {
