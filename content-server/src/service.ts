@@ -172,7 +172,7 @@ export class ContentService {
     const entries = this.store.transaction(() =>
       withinLimit(
         () => this.store.liveProgramCount(userId),
-        () => records.map((record, index) => this.applyProgram(userId, record, index)),
+        () => records.map((record) => this.applyProgram(userId, record)),
         'own programs',
       ),
     );
@@ -199,13 +199,13 @@ export class ContentService {
     return { entries, ...this.orders.take(kind) };
   }
 
-  private applyProgram(userId: string, record: Body, index: number): string {
+  private applyProgram(userId: string, record: Body): string {
     const now = this.clock.now();
     const id = idText(record.id);
     const clientT = creationTime(record.t);
     switch (record.s) {
       case 'n': {
-        const fields = programFields(record, index);
+        const fields = programFields(record);
         if (!fields) return '-1';
         // The same program sent again (its answer was lost) is the program created the first time.
         const earlier = clientT !== undefined ? this.store.ownProgramByT(userId, clientT) : undefined;
@@ -222,7 +222,7 @@ export class ContentService {
       }
       case 'u': {
         const row = this.ownLive(id, FormIds.programs, userId);
-        const fields = programFields(record, index);
+        const fields = programFields(record);
         if (!row || !fields) return '-1';
         this.store.update(row.id, fields, now);
         return String(row.id);
@@ -388,20 +388,17 @@ function withinLimit(count: () => number, apply: () => string[], what: string): 
 }
 
 /**
- * The form fields of a program record, or nothing when the record is not a program. A program beyond
- * the editor's limits refuses the whole upload (400), as storing it would break them for every reader.
+ * The form fields of a program record, or nothing when the record is not a program or goes beyond the
+ * editor's limits: storing it would break them for every reader. Such a record is answered "-1" on its
+ * own, so one bad record never holds back the rest of the user's upload.
  */
-function programFields(record: Body, index: number): EntryFields | undefined {
+function programFields(record: Body): EntryFields | undefined {
   const { n, d, p, v, c, m } = record;
   if (typeof n !== 'string' || typeof v !== 'string' || !ProgramModels.includes(v)) return undefined;
   if (!Array.isArray(p) || !p.every(isStep)) return undefined;
   if (![d, c, m].every((value) => value === undefined || typeof value === 'string')) return undefined;
-  if (n.length > MaxNameLength)
-    throw badRequest(`record ${index}: a name has at most ${MaxNameLength} characters`);
-  if (typeof d === 'string' && d.length > MaxDescriptionLength) {
-    throw badRequest(`record ${index}: a description has at most ${MaxDescriptionLength} characters`);
-  }
-  if (p.length > MaxSteps) throw badRequest(`record ${index}: a program has at most ${MaxSteps} steps`);
+  if (n.length > MaxNameLength || p.length > MaxSteps) return undefined;
+  if (typeof d === 'string' && d.length > MaxDescriptionLength) return undefined;
   return {
     '1': n,
     '3': (d as string) ?? '',

@@ -32,20 +32,24 @@ describe('own-program limits', () => {
     ['a name of 51 characters', { n: 'я'.repeat(51) }],
     ['a description of 251 characters', { d: 'д'.repeat(251) }],
     ['21 steps', { p: steps(MaxSteps + 1) }],
-  ])('refuses the whole upload of a program with %s and stores nothing', async (_name, change) => {
+  ])('answers "-1" for a program with %s, stores nothing of it and takes the rest', async (_name, change) => {
     const { userId, bearer } = await t.client.login(newPhone());
     const [id] = (await t.client.uploadPrograms(bearer, [newProgram(nextT(), 'Прежняя')])).body.entries;
-    const before = await storedPrograms(userId);
 
-    for (const record of [
+    const answer = await t.client.uploadPrograms(bearer, [
+      newProgram(nextT(), 'Годная'),
       { ...newProgram(nextT()), ...change },
       { ...newProgram(nextT(), 'Прежняя'), id, s: 'u', ...change },
-    ]) {
-      const answer = await t.client.uploadPrograms(bearer, [newProgram(nextT(), 'Годная'), record]);
-      expect(answer.status).toBe(400);
-      expect(answer.body).toMatchObject({ code: 'rest_invalid_param', data: { status: 400 } });
-    }
-    expect(await storedPrograms(userId)).toEqual(before);
+    ]);
+    expect(answer.status).toBe(200);
+    const [good, created, updated] = answer.body.entries;
+    expect([created, updated]).toEqual(['-1', '-1']);
+    expect(good).toMatch(/^\d+$/);
+    const stored = await storedPrograms(userId);
+    expect(stored.map((entry) => [entry.id, entry['1']])).toEqual([
+      [id, 'Прежняя'],
+      [good, 'Годная'],
+    ]);
   });
 
   it(`keeps at most ${MaxPrograms} live own programs, a deletion making room`, async () => {
