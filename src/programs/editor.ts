@@ -90,8 +90,17 @@ export class EditorService {
 
   // ---- ways in ----
 
-  /** Opens the editor on a private copy; nothing reaches a list before the save. */
+  /**
+   * Opens the editor on a private copy; nothing reaches a list before the save. A new program, a copy
+   * of another, starts within the editor's limits, since the server refuses a program beyond them.
+   */
   async openEditor(program: Program, data: PageData): Promise<void> {
+    if (data.aim === 'new' && steps.fitToLimits(program)) {
+      void this.app.ui.toast({
+        message: `В программе может быть не более ${MaxSteps} шагов: скопированы первые ${MaxSteps}`,
+        duration: 3000,
+      });
+    }
     this.state.program = program;
     this.state.currentStep = 0;
     await this.app.load('NewProgram', data);

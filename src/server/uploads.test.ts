@@ -137,6 +137,81 @@ describe('own program answers', () => {
   });
 });
 
+describe('an upload the server refuses whole', () => {
+  type App = Awaited<ReturnType<typeof setup>>['app'];
+  const kinds = [
+    [
+      'own programs',
+      PROGRAMS,
+      'Сервер не принял изменения в разделе "Мои программы"',
+      (app: App) => (app.state.myProgramsArr = [program('1', { s: 'u' }), program('+1', { s: 'n', t: 3 })]),
+      (app: App, then?: () => void) => app.uploads.updateMyPrograms(then),
+      (app: App) => (app.state.myProgramsArr[0].n = 'Изменённая'),
+    ],
+    [
+      'links',
+      LINKS,
+      'Сервер не принял изменения в разделе "Ссылки"',
+      (app: App) => (app.state.linksArr = [link('+1', '12', 'n')]),
+      (app: App, then?: () => void) => app.uploads.updateLinks(then && (() => then())),
+      (app: App) => app.state.linksArr.push(link('+1', '13', 'n')),
+    ],
+  ] as const;
+
+  it.each(kinds)(
+    '%s: is reported once and not sent again until it changes or a new login comes',
+    async (_, path, message, pending, upload, change) => {
+      const { app, http, ui } = await setup();
+      pending(app);
+      const first = upload(app);
+      http.respond(fail(400, { code: 'rest_invalid_param' }), path);
+      await first;
+      expect(ui.toasts()).toEqual([message]);
+
+      // The same batch again: nothing is sent, and what follows goes on at once.
+      let continued = false;
+      await upload(app, () => (continued = true));
+      expect([http.pendingRequests().length, continued]).toEqual([0, true]);
+
+      change(app);
+      void upload(app);
+      http.respond(fail(403, { code: 'rest_limit_exceeded' }), path);
+      await flush();
+      expect(ui.toasts()).toHaveLength(2);
+      app.store.set('token', 'tok-new');
+      void upload(app);
+      expect(http.pendingRequests()).toHaveLength(1);
+    },
+  );
+
+  it.each(kinds)(
+    '%s: a failure that may pass goes again with the next upload, untold',
+    async (_, path, __, pending, upload) => {
+      const { app, http, ui } = await setup();
+      pending(app);
+      for (const failure of [fail(503), fail(0, 'timeout'), fail(429)]) {
+        void upload(app);
+        http.respond(failure, path);
+        await flush();
+      }
+      void upload(app);
+      expect(http.pendingRequests()).toHaveLength(1);
+      expect(ui.toasts()).toEqual([]);
+    },
+  );
+
+  it('goes again when the user asks for the synchronisation in the logout dialog', async () => {
+    const { app, http, platform } = await setup();
+    app.state.myProgramsArr = [program('1', { s: 'u' })];
+    void app.uploads.updateMyPrograms();
+    http.respond(fail(400), PROGRAMS);
+    await flush();
+    platform.ui.answers.push(2);
+    await app.uploads.logOut();
+    expect(http.pendingRequests().map(pathOf)).toContain(PROGRAMS);
+  });
+});
+
 describe('favourite and link answers', () => {
   it.each<[string, LinkEntry[], unknown, LinkEntry[]]>([
     ['new, positive', [link('+1', '12', 'n'), link('3', '13')], 44, [link('44', '12'), link('3', '13')]],

@@ -14,6 +14,7 @@ import {
 import type { TimerId } from '../platform/ports';
 import { isObject, sameId, showNoConnection } from './common';
 import type { EntryQueries } from './entry-query';
+import { Refusals, type UploadList } from './refusals';
 import type { ServerClient, UploadAnswer } from './server-client';
 
 export type Continuation = () => void;
@@ -56,7 +57,8 @@ export class UploadService {
    */
   private readonly creating = new Map<string, Promise<void>>();
   /** Lists with a creation that changed while it was being sent. */
-  private readonly resend = new Set<'programs' | LinkTypeCode>();
+  private readonly resend = new Set<UploadList>();
+  private readonly refusals = new Refusals(() => this.store.get('token'));
 
   constructor(protected readonly app: UploadDeps) {}
 
@@ -107,13 +109,15 @@ export class UploadService {
       if (creation) underWay.add(creation);
       else batch.unshift({ record, state: record.s! });
     }
-    if (batch.length > 0) {
+    const sent = wireCopy(batch.map((b) => b.record));
+    if (batch.length > 0 && !this.refusals.isRefusedAgain('programs', sent)) {
+      batch.forEach((b, i) => (b.sent = sent[i]));
       const keys = batch.map((b) => creationKey(b.record)).filter((k) => k !== '');
       // A creation changed meanwhile is sent again at once: the search that follows would otherwise
       // replace the local change with what the server holds.
       await this.sendHolding(
         keys,
-        () => this.sendPrograms(batch),
+        () => this.sendPrograms(batch, sent),
         async () => {
           if (this.resend.delete('programs')) await this.updateMyPrograms();
         },
@@ -125,11 +129,10 @@ export class UploadService {
     continuation?.();
   }
 
-  private async sendPrograms(batch: Sent<Program>[]): Promise<void> {
-    const sent = wireCopy(batch.map((b) => b.record));
-    batch.forEach((b, i) => (b.sent = sent[i]));
+  private async sendPrograms(batch: Sent<Program>[], sent: Program[]): Promise<void> {
     const answer = await this.app.server.uploadPrograms(sent);
-    if (answer.ok && isObject(answer.body)) await this.onProgramsAnswer(batch, answer.body);
+    if (!answer.ok) this.onFailure('programs', sent, answer.status);
+    else if (isObject(answer.body)) await this.onProgramsAnswer(batch, answer.body);
   }
 
   private async onProgramsAnswer(batch: Sent<Program>[], body: UploadAnswer): Promise<void> {
@@ -192,12 +195,13 @@ export class UploadService {
       if (creation) underWay.add(creation);
       else batch.push({ record, state: record.s! });
     }
-    if (batch.length > 0) {
+    const sent = wireCopy(batch.map((b) => b.record));
+    if (batch.length > 0 && !this.refusals.isRefusedAgain(kind, sent)) {
       const keys = batch.map((b) => linkCreationKey(b.record, kind)).filter((k) => k !== '');
       let target: LinkEntry[] | undefined;
       await this.sendHolding(
         keys,
-        async () => void (target = await this.sendLinks(batch, list, kind)),
+        async () => void (target = await this.sendLinks(batch, sent, list, kind)),
         async () => {
           if (target && this.resend.delete(kind)) await this.updateFavourites(undefined, target, kind);
         },
@@ -211,12 +215,14 @@ export class UploadService {
   /** Sends a batch of favourites or links and applies the answer; gives back the list it acted on, if any. */
   private async sendLinks(
     batch: Sent<LinkEntry>[],
+    sent: LinkEntry[],
     list: LinkEntry[],
     kind: LinkTypeCode,
   ): Promise<LinkEntry[] | undefined> {
     const wasCurrent = toRaw(list) === toRaw(this.linkList(kind));
     const userId = this.app.queries.storedUserId();
-    const answer = await this.app.server.uploadLinks(wireCopy(batch.map((b) => b.record)), kind);
+    const answer = await this.app.server.uploadLinks(sent, kind);
+    if (!answer.ok) this.onFailure(kind, sent, answer.status);
     // The answer belongs to the user it was sent for: after a switch it would act on the new user's data.
     if (!answer.ok || !isObject(answer.body) || !sameId(this.app.queries.storedUserId(), userId)) return;
     // A list replaced meanwhile (a clear, another user) is not written back over its successor.
@@ -264,6 +270,18 @@ export class UploadService {
       }
     });
     this.store.setObject(kind === 'f' ? 'favourites' : 'links', list);
+  }
+
+  /**
+   * A batch the server refused whole is told to the user once and then held back (see `Refusals`), so
+   * it neither goes again for ever unnoticed nor keeps the rest of the list from going.
+   */
+  private onFailure(list: UploadList, sent: unknown[], status: number): void {
+    if (!this.refusals.note(list, sent, status)) return;
+    void this.app.ui.toast({
+      message: `Сервер не принял изменения в разделе "${RefusedListNames[list]}"`,
+      duration: 3000,
+    });
   }
 
   // ---- model ----
@@ -324,6 +342,8 @@ export class UploadService {
   /** The user stays logged in; a second "Выйти" finds the user synchronised once the uploads succeeded. */
   private requestSynchronization(): void {
     const clock = this.app.clock;
+    // The user asks for it: what the server refused before is sent once more.
+    this.refusals.forget();
     this.state.isSyncRequested = true;
     clock.clearTimeout(this.syncTimer);
     this.syncTimer = clock.setTimeout(() => this.onSyncTimeout(), HTTP_TIMEOUT);
@@ -354,6 +374,13 @@ export class UploadService {
     this.store.remove('token');
   }
 }
+
+/** The section of the app that shows each list, as its refusal names it. */
+const RefusedListNames: Record<UploadList, string> = {
+  programs: 'Мои программы',
+  f: 'Избранное',
+  l: 'Ссылки',
+};
 
 /** A record the server doesn't have yet is known by its creation time; others by nothing (''). */
 const creationKey = (p: Program): string => (p.id === '+1' && p.t !== undefined ? `p${p.t}` : '');
