@@ -33,6 +33,12 @@ import type { ContentStore, UserRow } from './store';
 /** Model codes a program may carry; an account holds one of them but "a". */
 const ProgramModels = ['1', '1c', '1p', '2', 'a'];
 const AccountModels = ['1', '1c', '1p', '2'];
+/** Category and medical approach codes of a program; empty when not set. */
+const ProgramCategories = ['', 't', 'c', 'f'];
+const ProgramApproaches = ['', 'w', 'e', 'c'];
+/** The keys of a program step: mode, minutes and one to four points or zones. */
+const StepKeys = ['m', 't', 'p1', 'p2', 'p3', 'p4'];
+const RequiredStepKeys = ['m', 't', 'p1'];
 const LinkKinds = ['f', 'l'];
 export const VersionEntryId = 1389;
 
@@ -397,8 +403,10 @@ function programFields(record: Body): EntryFields | undefined {
   if (typeof n !== 'string' || typeof v !== 'string' || !ProgramModels.includes(v)) return undefined;
   if (!Array.isArray(p) || !p.every(isStep)) return undefined;
   if (![d, c, m].every((value) => value === undefined || typeof value === 'string')) return undefined;
-  if (n.length > MaxNameLength || p.length > MaxSteps) return undefined;
+  if (n.length > MaxNameLength || p.length === 0 || p.length > MaxSteps) return undefined;
   if (typeof d === 'string' && d.length > MaxDescriptionLength) return undefined;
+  if (!ProgramCategories.includes((c as string) ?? '') || !ProgramApproaches.includes((m as string) ?? ''))
+    return undefined;
   return {
     '1': n,
     '3': (d as string) ?? '',
@@ -409,13 +417,20 @@ function programFields(record: Body): EntryFields | undefined {
   };
 }
 
+/** A step: its mode, minutes and points as short decimals (texts, or whole numbers), and nothing else. */
 function isStep(step: unknown): boolean {
+  if (typeof step !== 'object' || step === null || Array.isArray(step)) return false;
+  const entries = Object.entries(step);
   return (
-    typeof step === 'object' &&
-    step !== null &&
-    !Array.isArray(step) &&
-    Object.values(step).every((value) => typeof value === 'string' || typeof value === 'number')
+    entries.length <= StepKeys.length &&
+    RequiredStepKeys.every((key) => key in step) &&
+    entries.every(([key, value]) => StepKeys.includes(key) && isShortDecimal(value))
   );
+}
+
+function isShortDecimal(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0;
+  return typeof value === 'string' && DecimalPattern.test(value);
 }
 
 function changed(row: EntryRow, fields: EntryFields): boolean {
