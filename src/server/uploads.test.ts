@@ -239,6 +239,30 @@ describe('favourite and link answers', () => {
   });
 });
 
+describe('an own-program answer that arrives after another user logged in', () => {
+  it.each([
+    ['force_logout', { force_logout: 1 }],
+    ['clear_cache 2', { clear_cache: 2 }],
+    ['force_logout and clear_cache 1', { force_logout: 1, clear_cache: 1 }],
+    ['identifiers only', {}],
+  ])('with %s leaves the new user logged in, with the store and the pending program', async (_, orders) => {
+    const { app, http } = await setup();
+    app.state.myProgramsArr = [program('+1', { n: 'Первого', s: 'n', t: 1 })];
+    const upload = app.uploads.updateMyPrograms();
+    // The first user leaves and another logs in, as `authorize` does it: a new login and own lists.
+    app.store.remove('token');
+    logIn(app, '8');
+    const mine = [program('+1', { n: 'Второго', s: 'n', t: 2 })];
+    app.state.myProgramsArr = mine;
+    app.store.setObject('myprograms', mine);
+    http.respond(ok({ entries: ['57'], ...orders }), PROGRAMS);
+    await upload;
+    expect([app.store.get('token'), app.store.get('user_id')]).toEqual(['tok-secret', '8']);
+    expect(app.state.myProgramsArr).toEqual([program('+1', { n: 'Второго', s: 'n', t: 2 })]);
+    expect(app.store.getMyPrograms()).toEqual(app.state.myProgramsArr);
+  });
+});
+
 describe('server orders', () => {
   async function seeded() {
     const t = await setup();

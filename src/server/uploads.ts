@@ -130,7 +130,10 @@ export class UploadService {
   }
 
   private async sendPrograms(batch: Sent<Program>[], sent: Program[]): Promise<void> {
+    const userId = this.app.queries.storedUserId();
     const answer = await this.app.server.uploadPrograms(sent);
+    // The answer and its orders belong to the user it was sent for: another user's login and store stay.
+    if (!sameId(this.app.queries.storedUserId(), userId)) return;
     if (!answer.ok) this.onFailure('programs', sent, answer.status);
     else if (isObject(answer.body)) await this.onProgramsAnswer(batch, answer.body);
   }
@@ -222,9 +225,10 @@ export class UploadService {
     const wasCurrent = toRaw(list) === toRaw(this.linkList(kind));
     const userId = this.app.queries.storedUserId();
     const answer = await this.app.server.uploadLinks(sent, kind);
-    if (!answer.ok) this.onFailure(kind, sent, answer.status);
     // The answer belongs to the user it was sent for: after a switch it would act on the new user's data.
-    if (!answer.ok || !isObject(answer.body) || !sameId(this.app.queries.storedUserId(), userId)) return;
+    if (!sameId(this.app.queries.storedUserId(), userId)) return;
+    if (!answer.ok) this.onFailure(kind, sent, answer.status);
+    if (!answer.ok || !isObject(answer.body)) return;
     // A list replaced meanwhile (a clear, another user) is not written back over its successor.
     const target = wasCurrent ? this.linkList(kind) : list;
     this.onLinksAnswer(batch, answer.body, target, kind);
