@@ -227,8 +227,11 @@ export class UploadService {
     const answer = await this.app.server.uploadLinks(sent, kind);
     // The answer belongs to the user it was sent for: after a switch it would act on the new user's data.
     if (!sameId(this.app.queries.storedUserId(), userId)) return;
-    if (!answer.ok) this.onFailure(kind, sent, answer.status);
-    if (!answer.ok || !isObject(answer.body)) return;
+    if (!answer.ok) {
+      this.onFailure(kind, sent, answer.status);
+      return;
+    }
+    if (!isObject(answer.body)) return;
     // A list replaced meanwhile (a clear, another user) is not written back over its successor.
     const target = wasCurrent ? this.linkList(kind) : list;
     this.onLinksAnswer(batch, answer.body, target, kind);
