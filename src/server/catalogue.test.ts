@@ -281,6 +281,24 @@ describe('loadMyPrograms', () => {
     expect(app.store.getMyPrograms().map((p) => p.id)).toEqual(['57']);
   });
 
+  it('a new program whose creating answer was lost, then listed by the search, stays one record when confirmed', async () => {
+    const { app, http } = await setup();
+    logIn(app);
+    app.state.myProgramsArr = [program('+1', { n: 'Утро', s: 'n', t: 1 })];
+    const uploads = [fail(503), ok({ entries: ['57'] })];
+    http.setResponder(
+      router({
+        '/wp-json/gfwrite/entries': () => uploads.shift()!,
+        myprograms: ok({ entries: [programEntry('57', { '1': 'Утро' })] }),
+      }),
+    );
+    await app.catalogue.loadMyPrograms();
+    expect(app.state.myProgramsArr.map((p) => p.id)).toEqual(['57', '+1']);
+    await app.catalogue.loadMyPrograms();
+    expect(app.state.myProgramsArr.map((p) => [p.id, p.s])).toEqual([['57', undefined]]);
+    expect(app.store.getMyPrograms().map((p) => p.id)).toEqual(['57']);
+  });
+
   it('after logout still searches with the last user and drops the answer', async () => {
     const { app, http } = await setup();
     logIn(app, '42');

@@ -410,6 +410,9 @@ function confirmCreated(list: Program[], record: Program, sent: Program, id: str
     list.find((p) => toRaw(p) === toRaw(record)) ??
     list.find((p) => p.id === '+1' && record.t !== undefined && p.t === record.t);
   if (!current) return false;
+  // A search may have listed the entry already (its creating answer was lost): the phone's record,
+  // with what is still to send, stays the only one.
+  removeWhere(list, (p) => p.id === id && toRaw(p) !== toRaw(current));
   current.id = id;
   delete current.t;
   if (current.s === 'n') {
@@ -427,6 +430,7 @@ function confirmLinkCreated(list: LinkEntry[], record: LinkEntry, id: string): b
   const current =
     list.find((l) => toRaw(l) === toRaw(record)) ?? list.find((l) => l.id === '+1' && l.p === record.p);
   if (!current) return false;
+  removeWhere(list, (l) => l.id === id && toRaw(l) !== toRaw(current));
   current.id = id;
   if (current.s === 'n') delete current.s;
   return isSet(current.s);
