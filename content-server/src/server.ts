@@ -3,7 +3,7 @@
 
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,6 +55,8 @@ export async function startContentServer(opts: ContentServerOptions): Promise<Co
   const temporary = opts.dataDir === undefined;
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'content-server-'));
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  // Also a folder from before, or one made under a loose umask: it holds the database.
+  chmodSync(dataDir, 0o700);
   const log = opts.log ? (line: string) => console.log(`[content-server] ${line}`) : () => {};
 
   const store = ContentStore.open(join(dataDir, 'content.db'));

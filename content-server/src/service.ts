@@ -33,6 +33,12 @@ import type { ContentStore, UserRow } from './store';
 /** Model codes a program may carry; an account holds one of them but "a". */
 const ProgramModels = ['1', '1c', '1p', '2', 'a'];
 const AccountModels = ['1', '1c', '1p', '2'];
+/** Category and medical approach codes of a program; empty when not set. */
+const ProgramCategories = ['', 't', 'c', 'f'];
+const ProgramApproaches = ['', 'w', 'e', 'c'];
+/** The keys of a program step: mode, minutes and one to four points or zones. */
+const StepKeys = ['m', 't', 'p1', 'p2', 'p3', 'p4'];
+const RequiredStepKeys = ['m', 't', 'p1'];
 const LinkKinds = ['f', 'l'];
 export const VersionEntryId = 1389;
 
@@ -172,7 +178,7 @@ export class ContentService {
     const entries = this.store.transaction(() =>
       withinLimit(
         () => this.store.liveProgramCount(userId),
-        () => records.map((record, index) => this.applyProgram(userId, record, index)),
+        () => records.map((record) => this.applyProgram(userId, record)),
         'own programs',
       ),
     );
@@ -199,13 +205,13 @@ export class ContentService {
     return { entries, ...this.orders.take(kind) };
   }
 
-  private applyProgram(userId: string, record: Body, index: number): string {
+  private applyProgram(userId: string, record: Body): string {
     const now = this.clock.now();
     const id = idText(record.id);
     const clientT = creationTime(record.t);
     switch (record.s) {
       case 'n': {
-        const fields = programFields(record, index);
+        const fields = programFields(record);
         if (!fields) return '-1';
         // The same program sent again (its answer was lost) is the program created the first time.
         const earlier = clientT !== undefined ? this.store.ownProgramByT(userId, clientT) : undefined;
@@ -222,7 +228,7 @@ export class ContentService {
       }
       case 'u': {
         const row = this.ownLive(id, FormIds.programs, userId);
-        const fields = programFields(record, index);
+        const fields = programFields(record);
         if (!row || !fields) return '-1';
         this.store.update(row.id, fields, now);
         return String(row.id);
@@ -388,20 +394,19 @@ function withinLimit(count: () => number, apply: () => string[], what: string): 
 }
 
 /**
- * The form fields of a program record, or nothing when the record is not a program. A program beyond
- * the editor's limits refuses the whole upload (400), as storing it would break them for every reader.
+ * The form fields of a program record, or nothing when the record is not a program or goes beyond the
+ * editor's limits: storing it would break them for every reader. Such a record is answered "-1" on its
+ * own, so one bad record never holds back the rest of the user's upload.
  */
-function programFields(record: Body, index: number): EntryFields | undefined {
+function programFields(record: Body): EntryFields | undefined {
   const { n, d, p, v, c, m } = record;
   if (typeof n !== 'string' || typeof v !== 'string' || !ProgramModels.includes(v)) return undefined;
   if (!Array.isArray(p) || !p.every(isStep)) return undefined;
   if (![d, c, m].every((value) => value === undefined || typeof value === 'string')) return undefined;
-  if (n.length > MaxNameLength)
-    throw badRequest(`record ${index}: a name has at most ${MaxNameLength} characters`);
-  if (typeof d === 'string' && d.length > MaxDescriptionLength) {
-    throw badRequest(`record ${index}: a description has at most ${MaxDescriptionLength} characters`);
-  }
-  if (p.length > MaxSteps) throw badRequest(`record ${index}: a program has at most ${MaxSteps} steps`);
+  if (n.length > MaxNameLength || p.length === 0 || p.length > MaxSteps) return undefined;
+  if (typeof d === 'string' && d.length > MaxDescriptionLength) return undefined;
+  if (!ProgramCategories.includes((c as string) ?? '') || !ProgramApproaches.includes((m as string) ?? ''))
+    return undefined;
   return {
     '1': n,
     '3': (d as string) ?? '',
@@ -412,13 +417,20 @@ function programFields(record: Body, index: number): EntryFields | undefined {
   };
 }
 
+/** A step: its mode, minutes and points as short decimals (texts, or whole numbers), and nothing else. */
 function isStep(step: unknown): boolean {
+  if (typeof step !== 'object' || step === null || Array.isArray(step)) return false;
+  const entries = Object.entries(step);
   return (
-    typeof step === 'object' &&
-    step !== null &&
-    !Array.isArray(step) &&
-    Object.values(step).every((value) => typeof value === 'string' || typeof value === 'number')
+    entries.length <= StepKeys.length &&
+    RequiredStepKeys.every((key) => key in step) &&
+    entries.every(([key, value]) => StepKeys.includes(key) && isShortDecimal(value))
   );
+}
+
+function isShortDecimal(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0;
+  return typeof value === 'string' && DecimalPattern.test(value);
 }
 
 function changed(row: EntryRow, fields: EntryFields): boolean {

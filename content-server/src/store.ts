@@ -3,7 +3,7 @@
 
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { closeSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import { formatDate } from './clock';
 import { FieldColumns, FormFields, isListField, type EntryFields, type EntryRow, type FormId } from './forms';
 import { seedHash, type SeedEntry } from './seed';
@@ -93,9 +93,10 @@ export class ContentStore {
   private constructor(readonly db: Database.Database) {}
 
   static open(file: string): ContentStore {
-    // Created readable by its owner only (SQLite gives its -wal and -shm files the same mode): it
-    // holds the token secret and every user's phone number.
+    // Readable by its owner only (SQLite gives its -wal and -shm files the same mode): it holds the
+    // token secret and every user's phone number. A database from before is made so again.
     closeSync(openSync(file, 'a', 0o600));
+    for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600);
     const db = new Database(file);
     db.pragma('journal_mode = WAL');
     // FULL syncs the WAL at every commit: with NORMAL a power cut could roll back a write that was

@@ -22,7 +22,13 @@ async function liveLinks(userId: string, kind: string): Promise<Json[]> {
 describe('own-program limits', () => {
   it('takes a program at every limit: 50-character name, 250-character description, 20 steps', async () => {
     const { userId, bearer } = await t.client.login(newPhone());
-    const record: Json = { ...newProgram(nextT(), 'я'.repeat(50)), d: 'д'.repeat(250), p: steps(MaxSteps) };
+    const record: Json = {
+      ...newProgram(nextT(), 'я'.repeat(50)),
+      d: 'д'.repeat(250),
+      p: [{ m: '12', t: '60', p1: '1248', p2: '1249', p3: '1250', p4: '1251' }, ...steps(MaxSteps - 1)],
+      c: 't',
+      m: 'e',
+    };
     const answer = await t.client.uploadPrograms(bearer, [record]);
     expect(answer.status).toBe(200);
     expect(await storedPrograms(userId)).toEqual([expect.objectContaining({ '1': record.n, '3': record.d })]);
@@ -32,20 +38,35 @@ describe('own-program limits', () => {
     ['a name of 51 characters', { n: 'я'.repeat(51) }],
     ['a description of 251 characters', { d: 'д'.repeat(251) }],
     ['21 steps', { p: steps(MaxSteps + 1) }],
-  ])('refuses the whole upload of a program with %s and stores nothing', async (_name, change) => {
+    ['no step', { p: [] }],
+    ['a category that is no category code', { c: 'x'.repeat(400_000) }],
+    ['an approach that is no approach code', { m: 'z' }],
+    ['a point id of 400 000 characters', { p: [{ m: '1', t: '5', p1: '1'.repeat(400_000) }] }],
+    ['a mode that is no decimal', { p: [{ m: 'один', t: '5', p1: '1248' }] }],
+    ['a step without its first point', { p: [{ m: '1', t: '5' }] }],
+    ['a step key other than m, t, p1 to p4', { p: [{ m: '1', t: '5', p1: '1248', p5: '1249' }] }],
+    [
+      'a step with 20 000 keys',
+      { p: [Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`k${i}`, '1']))] },
+    ],
+  ])('answers "-1" for a program with %s, stores nothing of it and takes the rest', async (_name, change) => {
     const { userId, bearer } = await t.client.login(newPhone());
     const [id] = (await t.client.uploadPrograms(bearer, [newProgram(nextT(), 'Прежняя')])).body.entries;
-    const before = await storedPrograms(userId);
 
-    for (const record of [
+    const answer = await t.client.uploadPrograms(bearer, [
+      newProgram(nextT(), 'Годная'),
       { ...newProgram(nextT()), ...change },
       { ...newProgram(nextT(), 'Прежняя'), id, s: 'u', ...change },
-    ]) {
-      const answer = await t.client.uploadPrograms(bearer, [newProgram(nextT(), 'Годная'), record]);
-      expect(answer.status).toBe(400);
-      expect(answer.body).toMatchObject({ code: 'rest_invalid_param', data: { status: 400 } });
-    }
-    expect(await storedPrograms(userId)).toEqual(before);
+    ]);
+    expect(answer.status).toBe(200);
+    const [good, created, updated] = answer.body.entries;
+    expect([created, updated]).toEqual(['-1', '-1']);
+    expect(good).toMatch(/^\d+$/);
+    const stored = await storedPrograms(userId);
+    expect(stored.map((entry) => [entry.id, entry['1']])).toEqual([
+      [id, 'Прежняя'],
+      [good, 'Годная'],
+    ]);
   });
 
   it(`keeps at most ${MaxPrograms} live own programs, a deletion making room`, async () => {

@@ -1,4 +1,13 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -46,6 +55,21 @@ describe('database on disk', () => {
       expect((await second.admin.now()) >= later).toBe(true);
     } finally {
       await second.started.close();
+    }
+  });
+
+  it('makes a database from before readable by its owner only again at every start', async () => {
+    const dataDir = join(scratch, 'opened-up');
+    await (await startContentServer({ port: 0, dataDir, ...randomCredentials() })).close();
+    const files = readdirSync(dataDir).filter((name) => name.startsWith('content.db'));
+    for (const name of files) chmodSync(join(dataDir, name), 0o644);
+    chmodSync(dataDir, 0o755);
+    const started = await startContentServer({ port: 0, dataDir, ...randomCredentials() });
+    try {
+      expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+      for (const name of readdirSync(dataDir)) expect(statSync(join(dataDir, name)).mode & 0o777).toBe(0o600);
+    } finally {
+      await started.close();
     }
   });
 

@@ -59,6 +59,9 @@ export type MeridianKey = keyof typeof MeridianLabels;
 export const HTTP_TIMEOUT = 30000;
 export const MaxPrograms = 100;
 export const MaxSteps = 20;
+/** Longest program name and description the editor takes. */
+export const MaxNameLength = 50;
+export const MaxDescriptionLength = 250;
 export const PLACEHOLDER_COUNT = 20;
 export const MIN_INTENSITY = 0;
 export const MAX_INTENSITY = 20;

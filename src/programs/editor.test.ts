@@ -128,6 +128,41 @@ describe('ways in', () => {
   });
 });
 
+describe('a copy of a program beyond the limits', () => {
+  const steps = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ m: '2', t: String(i), p1: '1248' }));
+  const long = (count: number) => program('31', { n: 'Длинная', p: steps(count) });
+  const TOAST = 'В программе может быть не более 20 шагов: скопированы первые 20';
+
+  it.each([
+    ['own', 25, 20],
+    ['catalogue', 21, 20],
+    ['own', 20, 20],
+  ] as const)(
+    'of a %s program with %i steps keeps %i of them, saying so when some are left out',
+    async (from, count, kept) => {
+      const { app, ui } = await setup();
+      if (from === 'own') {
+        await openMine(app, [long(count)]);
+        app.state.currentProgramIndex = 0;
+        ui.answers.push(1);
+        await app.editor.loadNewProgram();
+      } else {
+        await app.load('Programs');
+        app.state.programsArr = [long(count)];
+        app.programs.toggleExpansion(0);
+        await app.programs.editProgram();
+      }
+      expect(app.nav.top().id).toBe('NewProgram');
+      expect(app.state.program.p).toEqual(steps(count).slice(0, kept));
+      expect(ui.toasts().includes(TOAST)).toBe(count > kept);
+      // The list's program itself keeps what it has.
+      const source = from === 'own' ? app.lists.target<Program>('myProgramsArr') : app.state.programsArr;
+      expect(source[0].p).toHaveLength(count);
+    },
+  );
+});
+
 describe('the editor screen', () => {
   it('an editor opened from the catalogue with 100 own programs offers the notice, an edit the save', async () => {
     const { app } = await setup();

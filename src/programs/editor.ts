@@ -115,11 +115,18 @@ export class EditorService {
 
   /**
    * Opens the editor on a private copy; nothing reaches a list before the save. `opened` is the own
-   * record an edit begins from.
+   * record an edit begins from. A new program, a copy of another, starts within the editor's limits,
+   * since the server refuses a program beyond them.
    */
   async openEditor(program: Program, data: PageData, opened: Program | null = null): Promise<void> {
     this.opened = opened && toRaw(opened);
     this.isSaved = false;
+    if (data.aim === 'new' && steps.fitToLimits(program)) {
+      void this.app.ui.toast({
+        message: `В программе может быть не более ${MaxSteps} шагов: скопированы первые ${MaxSteps}`,
+        duration: 3000,
+      });
+    }
     this.state.program = program;
     this.state.currentStep = 0;
     await this.app.load('NewProgram', data);

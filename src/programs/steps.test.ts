@@ -99,3 +99,21 @@ describe('point slots', () => {
     }
   });
 });
+
+describe('fitToLimits', () => {
+  it('cuts the name, the description and the steps to what the editor offers, and says whether steps went', () => {
+    const copy: Program = {
+      id: '+1',
+      n: 'я'.repeat(60),
+      d: 'д'.repeat(300),
+      v: '2',
+      p: Array.from({ length: 22 }, () => ({ m: '1', t: '5', p1: 'a', p5: 'e', x: 'y' }) as ProgramStep),
+    };
+    expect(steps.fitToLimits(copy)).toBe(true);
+    expect([copy.n.length, copy.d!.length, copy.p.length]).toEqual([50, 250, 20]);
+    expect(copy.p[0]).toEqual({ m: '1', t: '5', p1: 'a' });
+    const within = newInitialProgram();
+    expect(steps.fitToLimits(within)).toBe(false);
+    expect(within).toEqual(newInitialProgram());
+  });
+});

@@ -1,5 +1,13 @@
 // The editor's step operations on the program being edited, and the conditions of its step buttons.
-import { MaxSteps, MAX_MINUTES, isSet, type Program, type ProgramStep } from '../core/records';
+import {
+  MaxDescriptionLength,
+  MaxNameLength,
+  MaxSteps,
+  MAX_MINUTES,
+  isSet,
+  type Program,
+  type ProgramStep,
+} from '../core/records';
 
 const EXTRA_SLOTS = ['p2', 'p3', 'p4'] as const;
 type Slot = 'p1' | (typeof EXTRA_SLOTS)[number];
@@ -9,6 +17,27 @@ export const copyStep = (step: ProgramStep): ProgramStep => ({ ...step });
 
 /** A deep copy of a program: edits of the copy touch no list. */
 export const copyProgram = (program: Program): Program => JSON.parse(JSON.stringify(program)) as Program;
+
+/**
+ * Brings a copy within the editor's limits, so that no saved program is one the server refuses: the
+ * first `MaxSteps` steps, each with its mode, minutes and four point slots only, and the name and the
+ * description no longer than their fields take. True when steps were left out.
+ */
+export function fitToLimits(program: Program): boolean {
+  const cut = program.p.length > MaxSteps;
+  program.p = program.p.slice(0, MaxSteps).map(stepWithinLimits);
+  program.n = program.n.slice(0, MaxNameLength);
+  if (program.d !== undefined) program.d = program.d.slice(0, MaxDescriptionLength);
+  return cut;
+}
+
+const STEP_KEYS = ['m', 't', 'p1', ...EXTRA_SLOTS] as const;
+
+function stepWithinLimits(step: ProgramStep): ProgramStep {
+  const kept: Partial<ProgramStep> = {};
+  for (const key of STEP_KEYS) if (step[key] !== undefined) kept[key] = step[key];
+  return kept as ProgramStep;
+}
 
 /** Inserts a copy of step `i` right after it, while the program has fewer than `MaxSteps` steps. */
 export function insertStep(program: Program, i: number): void {

@@ -258,6 +258,47 @@ describe('loadMyPrograms', () => {
     expect(app.state.myProgramsArr.map((x) => [x.id, x.n, x.s])).toEqual([['90', 'С сервера', undefined]]);
   });
 
+  it('a second load while a new program is on its first upload searches after that answer, and keeps one record', async () => {
+    const { app, http } = await setup();
+    logIn(app);
+    app.state.myProgramsArr = [program('+1', { n: 'Утро', s: 'n', t: 1 })];
+    app.store.setObject('myprograms', app.state.myProgramsArr);
+    // The server has created it by the time any search is answered.
+    http.setResponder(
+      router({
+        '/wp-json/gfwrite/entries': 'hang',
+        myprograms: ok({ entries: [programEntry('57', { '1': 'Утро' })] }),
+      }),
+    );
+    const first = app.catalogue.loadMyPrograms();
+    const second = app.catalogue.loadMyPrograms();
+    await flush();
+    expect(searchesSent(http.requests).filter((k) => k === 'myprograms')).toEqual([]);
+    http.respond(ok({ entries: ['57'] }), '/wp-json/gfwrite/entries');
+    await Promise.all([first, second]);
+    expect(searchesSent(http.requests).filter((k) => k === 'myprograms')).toHaveLength(2);
+    expect(app.state.myProgramsArr.map((p) => p.id)).toEqual(['57']);
+    expect(app.store.getMyPrograms().map((p) => p.id)).toEqual(['57']);
+  });
+
+  it('a new program whose creating answer was lost, then listed by the search, stays one record when confirmed', async () => {
+    const { app, http } = await setup();
+    logIn(app);
+    app.state.myProgramsArr = [program('+1', { n: 'Утро', s: 'n', t: 1 })];
+    const uploads = [fail(503), ok({ entries: ['57'] })];
+    http.setResponder(
+      router({
+        '/wp-json/gfwrite/entries': () => uploads.shift()!,
+        myprograms: ok({ entries: [programEntry('57', { '1': 'Утро' })] }),
+      }),
+    );
+    await app.catalogue.loadMyPrograms();
+    expect(app.state.myProgramsArr.map((p) => p.id)).toEqual(['57', '+1']);
+    await app.catalogue.loadMyPrograms();
+    expect(app.state.myProgramsArr.map((p) => [p.id, p.s])).toEqual([['57', undefined]]);
+    expect(app.store.getMyPrograms().map((p) => p.id)).toEqual(['57']);
+  });
+
   it('after logout still searches with the last user and drops the answer', async () => {
     const { app, http } = await setup();
     logIn(app, '42');

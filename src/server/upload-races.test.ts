@@ -103,6 +103,66 @@ describe('a favourite removed while its first upload is on the way', () => {
   });
 });
 
+describe('an upload that finds every pending record held back by the upload under way', () => {
+  it.each([
+    [
+      'own programs',
+      PROGRAMS,
+      (app: Awaited<ReturnType<typeof setup>>['app'], then: () => void) => {
+        app.state.myProgramsArr = [program('+1', { s: 'n', t: T })];
+        return [app.uploads.updateMyPrograms(), app.uploads.updateMyPrograms(then)];
+      },
+    ],
+    [
+      'links',
+      LINKS,
+      (app: Awaited<ReturnType<typeof setup>>['app'], then: () => void) => {
+        app.state.linksArr = [link('+1', '2002', 'n')];
+        return [app.uploads.updateLinks(), app.uploads.updateLinks(then)];
+      },
+    ],
+  ] as const)('%s: sends nothing and runs its continuation after that answer', async (_, path, start) => {
+    const { app, http } = await setup();
+    let continued = false;
+    const uploads = start(app, () => (continued = true));
+    await flush();
+    expect(http.pendingRequests()).toHaveLength(1);
+    expect(continued).toBe(false);
+    http.respond(ok({ entries: ['57'] }), path);
+    await Promise.all(uploads);
+    expect(continued).toBe(true);
+    expect(http.requests).toHaveLength(1);
+  });
+});
+
+describe('a new record the list already holds under its server id (its creating answer was lost)', () => {
+  it.each([
+    [
+      'own program',
+      PROGRAMS,
+      (app: Awaited<ReturnType<typeof setup>>['app']) => {
+        app.state.myProgramsArr = [program('57', { n: 'Утро' }), program('+1', { n: 'Утро', s: 'n', t: T })];
+        return () => app.state.myProgramsArr;
+      },
+    ],
+    [
+      'link',
+      LINKS,
+      (app: Awaited<ReturnType<typeof setup>>['app']) => {
+        app.state.linksArr = [link('57', '2002'), link('+1', '2002', 'n')];
+        return () => app.state.linksArr;
+      },
+    ],
+  ] as const)('%s: the confirmation leaves one record with that id', async (_, path, start) => {
+    const { app, http } = await setup();
+    const list = start(app);
+    const upload = path === PROGRAMS ? app.uploads.updateMyPrograms() : app.uploads.updateLinks();
+    http.respond(ok({ entries: ['57'] }), path);
+    await upload;
+    expect(list().map((r) => [r.id, r.s])).toEqual([['57', undefined]]);
+  });
+});
+
 describe('isSynchronized with lists never loaded into memory', () => {
   it.each(['favourites', 'links'] as const)('counts pending %s the store holds', async (key) => {
     const { app } = await setup();

@@ -137,6 +137,81 @@ describe('own program answers', () => {
   });
 });
 
+describe('an upload the server refuses whole', () => {
+  type App = Awaited<ReturnType<typeof setup>>['app'];
+  const kinds = [
+    [
+      'own programs',
+      PROGRAMS,
+      'Сервер не принял изменения в разделе "Мои программы"',
+      (app: App) => (app.state.myProgramsArr = [program('1', { s: 'u' }), program('+1', { s: 'n', t: 3 })]),
+      (app: App, then?: () => void) => app.uploads.updateMyPrograms(then),
+      (app: App) => (app.state.myProgramsArr[0].n = 'Изменённая'),
+    ],
+    [
+      'links',
+      LINKS,
+      'Сервер не принял изменения в разделе "Ссылки"',
+      (app: App) => (app.state.linksArr = [link('+1', '12', 'n')]),
+      (app: App, then?: () => void) => app.uploads.updateLinks(then && (() => then())),
+      (app: App) => app.state.linksArr.push(link('+1', '13', 'n')),
+    ],
+  ] as const;
+
+  it.each(kinds)(
+    '%s: is reported once and not sent again until it changes or a new login comes',
+    async (_, path, message, pending, upload, change) => {
+      const { app, http, ui } = await setup();
+      pending(app);
+      const first = upload(app);
+      http.respond(fail(400, { code: 'rest_invalid_param' }), path);
+      await first;
+      expect(ui.toasts()).toEqual([message]);
+
+      // The same batch again: nothing is sent, and what follows goes on at once.
+      let continued = false;
+      await upload(app, () => (continued = true));
+      expect([http.pendingRequests().length, continued]).toEqual([0, true]);
+
+      change(app);
+      void upload(app);
+      http.respond(fail(403, { code: 'rest_limit_exceeded' }), path);
+      await flush();
+      expect(ui.toasts()).toHaveLength(2);
+      app.store.set('token', 'tok-new');
+      void upload(app);
+      expect(http.pendingRequests()).toHaveLength(1);
+    },
+  );
+
+  it.each(kinds)(
+    '%s: a failure that may pass goes again with the next upload, untold',
+    async (_, path, __, pending, upload) => {
+      const { app, http, ui } = await setup();
+      pending(app);
+      for (const failure of [fail(503), fail(0, 'timeout'), fail(429)]) {
+        void upload(app);
+        http.respond(failure, path);
+        await flush();
+      }
+      void upload(app);
+      expect(http.pendingRequests()).toHaveLength(1);
+      expect(ui.toasts()).toEqual([]);
+    },
+  );
+
+  it('goes again when the user asks for the synchronisation in the logout dialog', async () => {
+    const { app, http, platform } = await setup();
+    app.state.myProgramsArr = [program('1', { s: 'u' })];
+    void app.uploads.updateMyPrograms();
+    http.respond(fail(400), PROGRAMS);
+    await flush();
+    platform.ui.answers.push(2);
+    await app.uploads.logOut();
+    expect(http.pendingRequests().map(pathOf)).toContain(PROGRAMS);
+  });
+});
+
 describe('favourite and link answers', () => {
   it.each<[string, LinkEntry[], unknown, LinkEntry[]]>([
     ['new, positive', [link('+1', '12', 'n'), link('3', '13')], 44, [link('44', '12'), link('3', '13')]],
@@ -161,6 +236,30 @@ describe('favourite and link answers', () => {
     await done;
     expect(app.state.favouritesArr).toEqual(expected);
     expect(app.store.getFavourites()).toEqual(expected);
+  });
+});
+
+describe('an own-program answer that arrives after another user logged in', () => {
+  it.each([
+    ['force_logout', { force_logout: 1 }],
+    ['clear_cache 2', { clear_cache: 2 }],
+    ['force_logout and clear_cache 1', { force_logout: 1, clear_cache: 1 }],
+    ['identifiers only', {}],
+  ])('with %s leaves the new user logged in, with the store and the pending program', async (_, orders) => {
+    const { app, http } = await setup();
+    app.state.myProgramsArr = [program('+1', { n: 'Первого', s: 'n', t: 1 })];
+    const upload = app.uploads.updateMyPrograms();
+    // The first user leaves and another logs in, as `authorize` does it: a new login and own lists.
+    app.store.remove('token');
+    logIn(app, '8');
+    const mine = [program('+1', { n: 'Второго', s: 'n', t: 2 })];
+    app.state.myProgramsArr = mine;
+    app.store.setObject('myprograms', mine);
+    http.respond(ok({ entries: ['57'], ...orders }), PROGRAMS);
+    await upload;
+    expect([app.store.get('token'), app.store.get('user_id')]).toEqual(['tok-secret', '8']);
+    expect(app.state.myProgramsArr).toEqual([program('+1', { n: 'Второго', s: 'n', t: 2 })]);
+    expect(app.store.getMyPrograms()).toEqual(app.state.myProgramsArr);
   });
 });
 

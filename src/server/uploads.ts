@@ -14,6 +14,7 @@ import {
 import type { TimerId } from '../platform/ports';
 import { isObject, sameId, showNoConnection } from './common';
 import type { EntryQueries } from './entry-query';
+import { Refusals, type UploadList } from './refusals';
 import type { ServerClient, UploadAnswer } from './server-client';
 
 export type Continuation = () => void;
@@ -50,15 +51,38 @@ export interface UploadDeps
 /** Upload of the user's pending changes and the synchronisation state. */
 export class UploadService {
   private syncTimer?: TimerId;
-  /** New records whose creating upload is on the way, by `creationKey` and `linkCreationKey`. */
-  private readonly creating = new Set<string>();
+  /**
+   * New records whose creating upload is on the way, by `creationKey` and `linkCreationKey`, with the
+   * end of that upload (its answer applied).
+   */
+  private readonly creating = new Map<string, Promise<void>>();
   /** Lists with a creation that changed while it was being sent. */
-  private readonly resend = new Set<'programs' | LinkTypeCode>();
+  private readonly resend = new Set<UploadList>();
+  private readonly refusals = new Refusals(() => this.store.get('token'));
 
   constructor(protected readonly app: UploadDeps) {}
 
-  private isCreating(key: string): boolean {
-    return key !== '' && this.creating.has(key);
+  /** The upload under way that creates the record of this key, if any. */
+  private creationUnderWay(key: string): Promise<void> | undefined {
+    return key === '' ? undefined : this.creating.get(key);
+  }
+
+  /**
+   * Sends a batch through `send`, holding its new records back from other uploads until `send` has
+   * applied the answer. Whoever waits for them also waits for `resend`, the upload of what changed
+   * meanwhile, which goes once they are let go.
+   */
+  private async sendHolding(
+    keys: string[],
+    send: () => Promise<void>,
+    resend: () => Promise<void>,
+  ): Promise<void> {
+    const done = (async () => {
+      await send().finally(() => keys.forEach((k) => this.creating.delete(k)));
+      await resend();
+    })();
+    keys.forEach((k) => this.creating.set(k, done));
+    await done;
   }
 
   private get state() {
@@ -76,28 +100,42 @@ export class UploadService {
 
   async updateMyPrograms(continuation?: Continuation): Promise<void> {
     const batch: Sent<Program>[] = [];
+    const underWay = new Set<Promise<void>>();
     // Each pending record goes to the front: the batch holds them in reverse list order. A program
     // whose creation is still on the way waits for that answer, so the server never gets it twice.
     for (const record of this.ownPrograms()) {
-      if (isSet(record.s) && !this.isCreating(creationKey(record)))
-        batch.unshift({ record, state: record.s! });
-    }
-    if (batch.length === 0) {
-      continuation?.();
-      return;
+      if (!isSet(record.s)) continue;
+      const creation = this.creationUnderWay(creationKey(record));
+      if (creation) underWay.add(creation);
+      else batch.unshift({ record, state: record.s! });
     }
     const sent = wireCopy(batch.map((b) => b.record));
-    batch.forEach((b, i) => (b.sent = sent[i]));
-    const keys = batch.map((b) => creationKey(b.record)).filter((k) => k !== '');
-    keys.forEach((k) => this.creating.add(k));
-    const answer = await this.app.server
-      .uploadPrograms(sent)
-      .finally(() => keys.forEach((k) => this.creating.delete(k)));
-    if (answer.ok && isObject(answer.body)) await this.onProgramsAnswer(batch, answer.body);
-    // A creation changed meanwhile is sent again at once: the search that follows would otherwise
-    // replace the local change with what the server holds.
-    if (this.resend.delete('programs')) await this.updateMyPrograms();
+    if (batch.length > 0 && !this.refusals.isRefusedAgain('programs', sent)) {
+      batch.forEach((b, i) => (b.sent = sent[i]));
+      const keys = batch.map((b) => creationKey(b.record)).filter((k) => k !== '');
+      // A creation changed meanwhile is sent again at once: the search that follows would otherwise
+      // replace the local change with what the server holds.
+      await this.sendHolding(
+        keys,
+        () => this.sendPrograms(batch, sent),
+        async () => {
+          if (this.resend.delete('programs')) await this.updateMyPrograms();
+        },
+      );
+    }
+    // What follows (the own-program search) also waits for the creations held back: an answer listing
+    // a new entry before its creation was confirmed would put it in the list twice.
+    if (underWay.size > 0) await Promise.all(underWay);
     continuation?.();
+  }
+
+  private async sendPrograms(batch: Sent<Program>[], sent: Program[]): Promise<void> {
+    const userId = this.app.queries.storedUserId();
+    const answer = await this.app.server.uploadPrograms(sent);
+    // The answer and its orders belong to the user it was sent for: another user's login and store stay.
+    if (!sameId(this.app.queries.storedUserId(), userId)) return;
+    if (!answer.ok) this.onFailure('programs', sent, answer.status);
+    else if (isObject(answer.body)) await this.onProgramsAnswer(batch, answer.body);
   }
 
   private async onProgramsAnswer(batch: Sent<Program>[], body: UploadAnswer): Promise<void> {
@@ -152,28 +190,52 @@ export class UploadService {
     kind: LinkTypeCode = 'f',
     second?: Continuation,
   ): Promise<void> {
-    const batch: Sent<LinkEntry>[] = list
-      .filter((r) => isSet(r.s) && !this.isCreating(linkCreationKey(r, kind)))
-      .map((record) => ({ record, state: record.s! }));
-    if (batch.length === 0) {
-      continuation?.(second);
+    const batch: Sent<LinkEntry>[] = [];
+    const underWay = new Set<Promise<void>>();
+    for (const record of list) {
+      if (!isSet(record.s)) continue;
+      const creation = this.creationUnderWay(linkCreationKey(record, kind));
+      if (creation) underWay.add(creation);
+      else batch.push({ record, state: record.s! });
+    }
+    const sent = wireCopy(batch.map((b) => b.record));
+    if (batch.length > 0 && !this.refusals.isRefusedAgain(kind, sent)) {
+      const keys = batch.map((b) => linkCreationKey(b.record, kind)).filter((k) => k !== '');
+      let target: LinkEntry[] | undefined;
+      await this.sendHolding(
+        keys,
+        async () => void (target = await this.sendLinks(batch, sent, list, kind)),
+        async () => {
+          if (target && this.resend.delete(kind)) await this.updateFavourites(undefined, target, kind);
+        },
+      );
+    }
+    // The links search that follows waits for the creations held back, as the own-program search does.
+    if (underWay.size > 0) await Promise.all(underWay);
+    continuation?.(second);
+  }
+
+  /** Sends a batch of favourites or links and applies the answer; gives back the list it acted on, if any. */
+  private async sendLinks(
+    batch: Sent<LinkEntry>[],
+    sent: LinkEntry[],
+    list: LinkEntry[],
+    kind: LinkTypeCode,
+  ): Promise<LinkEntry[] | undefined> {
+    const wasCurrent = toRaw(list) === toRaw(this.linkList(kind));
+    const userId = this.app.queries.storedUserId();
+    const answer = await this.app.server.uploadLinks(sent, kind);
+    // The answer belongs to the user it was sent for: after a switch it would act on the new user's data.
+    if (!sameId(this.app.queries.storedUserId(), userId)) return;
+    if (!answer.ok) {
+      this.onFailure(kind, sent, answer.status);
       return;
     }
-    const wasCurrent = toRaw(list) === toRaw(this.linkList(kind));
-    const keys = batch.map((b) => linkCreationKey(b.record, kind)).filter((k) => k !== '');
-    keys.forEach((k) => this.creating.add(k));
-    const userId = this.app.queries.storedUserId();
-    const answer = await this.app.server
-      .uploadLinks(wireCopy(batch.map((b) => b.record)), kind)
-      .finally(() => keys.forEach((k) => this.creating.delete(k)));
-    // The answer belongs to the user it was sent for: after a switch it would act on the new user's data.
-    if (answer.ok && isObject(answer.body) && sameId(this.app.queries.storedUserId(), userId)) {
-      // A list replaced meanwhile (a clear, another user) is not written back over its successor.
-      const target = wasCurrent ? this.linkList(kind) : list;
-      this.onLinksAnswer(batch, answer.body, target, kind);
-      if (this.resend.delete(kind)) await this.updateFavourites(undefined, target, kind);
-    }
-    continuation?.(second);
+    if (!isObject(answer.body)) return;
+    // A list replaced meanwhile (a clear, another user) is not written back over its successor.
+    const target = wasCurrent ? this.linkList(kind) : list;
+    this.onLinksAnswer(batch, answer.body, target, kind);
+    return target;
   }
 
   updateLinks(continuation?: LinkContinuation, second?: Continuation): Promise<void> {
@@ -215,6 +277,18 @@ export class UploadService {
       }
     });
     this.store.setObject(kind === 'f' ? 'favourites' : 'links', list);
+  }
+
+  /**
+   * A batch the server refused whole is told to the user once and then held back (see `Refusals`), so
+   * it neither goes again for ever unnoticed nor keeps the rest of the list from going.
+   */
+  private onFailure(list: UploadList, sent: unknown[], status: number): void {
+    if (!this.refusals.note(list, sent, status)) return;
+    void this.app.ui.toast({
+      message: `Сервер не принял изменения в разделе "${RefusedListNames[list]}"`,
+      duration: 3000,
+    });
   }
 
   // ---- model ----
@@ -275,6 +349,8 @@ export class UploadService {
   /** The user stays logged in; a second "Выйти" finds the user synchronised once the uploads succeeded. */
   private requestSynchronization(): void {
     const clock = this.app.clock;
+    // The user asks for it: what the server refused before is sent once more.
+    this.refusals.forget();
     this.state.isSyncRequested = true;
     clock.clearTimeout(this.syncTimer);
     this.syncTimer = clock.setTimeout(() => this.onSyncTimeout(), HTTP_TIMEOUT);
@@ -306,6 +382,13 @@ export class UploadService {
   }
 }
 
+/** The section of the app that shows each list, as its refusal names it. */
+const RefusedListNames: Record<UploadList, string> = {
+  programs: 'Мои программы',
+  f: 'Избранное',
+  l: 'Ссылки',
+};
+
 /** A record the server doesn't have yet is known by its creation time; others by nothing (''). */
 const creationKey = (p: Program): string => (p.id === '+1' && p.t !== undefined ? `p${p.t}` : '');
 const linkCreationKey = (l: LinkEntry, kind: LinkTypeCode): string => (l.id === '+1' ? `${kind}${l.p}` : '');
@@ -327,6 +410,9 @@ function confirmCreated(list: Program[], record: Program, sent: Program, id: str
     list.find((p) => toRaw(p) === toRaw(record)) ??
     list.find((p) => p.id === '+1' && record.t !== undefined && p.t === record.t);
   if (!current) return false;
+  // A search may have listed the entry already (its creating answer was lost): the phone's record,
+  // with what is still to send, stays the only one.
+  removeWhere(list, (p) => p.id === id && toRaw(p) !== toRaw(current));
   current.id = id;
   delete current.t;
   if (current.s === 'n') {
@@ -344,6 +430,7 @@ function confirmLinkCreated(list: LinkEntry[], record: LinkEntry, id: string): b
   const current =
     list.find((l) => toRaw(l) === toRaw(record)) ?? list.find((l) => l.id === '+1' && l.p === record.p);
   if (!current) return false;
+  removeWhere(list, (l) => l.id === id && toRaw(l) !== toRaw(current));
   current.id = id;
   if (current.s === 'n') delete current.s;
   return isSet(current.s);

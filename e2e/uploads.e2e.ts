@@ -1,0 +1,68 @@
+// The user's own programs going up to the server when one of them is beyond the limits.
+import { alertButton } from './support/account';
+import { openApp, stackIds } from './support/app';
+import { expect, test } from './support/content-server';
+import { logInFromDialog, openFromMenu, row, screen } from './support/programs';
+
+const steps = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({ m: '2', t: String(i + 1), p1: '1248' }));
+
+test('a copy of a program with 25 steps keeps the first 20, says so, and it and the next new program reach the server', async ({
+  page,
+  admin,
+}) => {
+  await openApp(page);
+  await openFromMenu(page, 'Мои программы');
+  const mine = screen(page, 'MyPrograms');
+  await mine.getByTestId('login-button').click();
+  await logInFromDialog(page, admin, '9161110040');
+  // An own program from before the server kept the limits.
+  const userId = await page.evaluate(() => String(window.appController!.store.get('user_id')));
+  await admin.upsertEntry(2, { '1': 'Длинная', '3': '', '4': steps(25), '5': '2', '6': 'l', '7': userId });
+  await mine.getByTestId('toolbar-back').click();
+  await openFromMenu(page, 'Мои программы');
+  await row(page, 'MyPrograms', 'Длинная').locator('.header').click();
+  await expect(row(page, 'MyPrograms', 'Длинная').getByTestId('step-24')).toBeVisible();
+
+  await mine.getByTestId('toolbar-add').click();
+  await page.locator('ion-action-sheet button', { hasText: 'Копировать из текущей' }).click();
+  await expect(page.locator('ion-toast')).toContainText(
+    'В программе может быть не более 20 шагов: скопированы первые 20',
+  );
+  const editor = screen(page, 'NewProgram');
+  await expect(editor.getByTestId('edit-step-19')).toBeVisible();
+  await expect(editor.getByTestId('edit-step-20')).toHaveCount(0);
+  await editor.getByTestId('program-name').locator('input').fill('Короче');
+  await editor.getByTestId('save').click();
+  await expect.poll(() => stackIds(page)).toEqual(['Home', 'MyPrograms']);
+
+  await mine.getByTestId('toolbar-add').click();
+  await page.locator('ion-action-sheet button', { hasText: 'Создать программу с нуля' }).click();
+  await editor.getByTestId('program-name').locator('input').fill('Следующая');
+  await editor.getByTestId('save').click();
+  await expect.poll(() => stackIds(page)).toEqual(['Home', 'MyPrograms']);
+  await expect(row(page, 'MyPrograms', 'Короче')).toBeVisible();
+  await row(page, 'MyPrograms', 'Короче').locator('.header').click();
+  await expect(row(page, 'MyPrograms', 'Короче').getByTestId('step-19')).toBeVisible();
+  await expect(row(page, 'MyPrograms', 'Короче').getByTestId('step-20')).toHaveCount(0);
+
+  // Both went up: the user leaves without being asked to synchronise.
+  await expect
+    .poll(async () =>
+      (await admin.listEntries(2))
+        .filter((e) => e['7'] === userId)
+        .map((e) => [e['1'], (e['4'] as unknown[]).length])
+        .sort(),
+    )
+    .toEqual([
+      ['Длинная', 25],
+      ['Короче', 20],
+      ['Следующая', 1],
+    ]);
+  await mine.getByTestId('toolbar-back').click();
+  await openFromMenu(page, 'Настройки');
+  await page.getByRole('button', { name: 'Выйти' }).click();
+  await expect(page.locator('ion-alert')).toContainText('Выйти из текущего профиля?');
+  await alertButton(page, 'Да').click();
+  await expect(page.getByRole('button', { name: 'Авторизоваться' })).toBeVisible();
+});
