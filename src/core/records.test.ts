@@ -5,6 +5,7 @@ import {
   getBlankProgramsArray,
   InitialFilterStr,
   isFirstDataLoaded,
+  isPlaceholder,
   newInitialFilter,
   newInitialProgram,
 } from './records';
@@ -17,6 +18,19 @@ describe('isFirstDataLoaded', () => {
     ['a list starting with an unsent record', [{ id: '+1' }], true],
   ])('%s → %s', (_, list, expected) => {
     expect(isFirstDataLoaded(list)).toBe(expected);
+  });
+});
+
+describe('isPlaceholder', () => {
+  it.each([
+    ['0', true],
+    ['19', true],
+    ['20', false],
+    ['05', false],
+    ['+1', false],
+    ['1248', false],
+  ])('id %s → %s', (id, expected) => {
+    expect(isPlaceholder({ id })).toBe(expected);
   });
 });
 

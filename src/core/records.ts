@@ -187,6 +187,16 @@ export function getBlankProgramsArray(): Program[] {
   }));
 }
 
+const PLACEHOLDER_IDS = new Set(Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => String(i)));
+
+/**
+ * A record of a placeholder list: its id is one of "0" to "19", which no server entry has. It stands
+ * for a row still loading, so nothing acts on it, stores it or sends it.
+ */
+export function isPlaceholder(record: { id: string }): boolean {
+  return PLACEHOLDER_IDS.has(record.id);
+}
+
 /** True when the list holds real records rather than placeholders. */
 export function isFirstDataLoaded(list: readonly { id: string }[] | null | undefined): boolean {
   return !!list && list.length > 0 && list[0].id !== '0';

@@ -5,6 +5,7 @@ import {
   MAX_INTENSITY,
   exerpt,
   MIN_INTENSITY,
+  isPlaceholder,
   isSet,
   type DeviceSession,
   type Program,
@@ -234,7 +235,7 @@ export class SessionService {
     const st = this.app.state;
     const program = this.programOfPage();
     const step = program?.p?.[st.selectedStep];
-    if (!program || !step) return;
+    if (!program || !step || isPlaceholder(program)) return;
     const d = this.device;
     d.playingProgram = program;
     const wasPlaying = d.isPlaying;

@@ -79,6 +79,17 @@ describe('ways in', () => {
         : { ...program('+1', { n: 'Моя' }), s: 'n', v: '1c' },
     );
   });
+
+  it('with a loading row expanded starts from scratch without offering its copy', async () => {
+    const { app, ui } = await setup();
+    await app.load('MyPrograms');
+    app.lists.reset('myProgramsArr', true);
+    app.state.currentProgramIndex = 2;
+    await app.editor.loadNewProgram();
+    expect(ui.shown).toEqual([]);
+    expect(app.nav.top()).toMatchObject({ id: 'NewProgram', data: { aim: 'new' } });
+    expect(app.state.program.p).toEqual([{ m: '1', t: '20', p1: '1248' }]);
+  });
 });
 
 describe('the editor screen', () => {
@@ -171,7 +182,7 @@ describe('saveProgram leaving the editor', () => {
     const { app, view } = await setup();
     app.state.myProgramsArr = own(1);
     await app.load('Programs');
-    app.state.programsArr = [program('11', { n: 'Каталожная', c: 't', m: 'w' })];
+    app.state.programsArr = [program('1411', { n: 'Каталожная', c: 't', m: 'w' })];
     app.state.currentProgramIndex = 0;
     await app.programs.editProgram();
     await app.editor.saveProgram();

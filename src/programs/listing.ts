@@ -1,6 +1,7 @@
 // Which rows the program list screens show, and what the single program screen offers below its steps.
 import {
   isFound,
+  isPlaceholder,
   MaxPrograms,
   type CategoryCode,
   type Filter,
@@ -14,6 +15,12 @@ export const copyFilter = (filter: Filter): Filter => JSON.parse(JSON.stringify(
 
 /** A row without a name is drawn as a loading placeholder. */
 export const isPlaceholderRow = (program: Program): boolean => !program.n;
+
+/** The program of the expanded row at `position`; none without one, or for a loading row, which is no program. */
+export function expandedProgram(list: readonly Program[], position: number): Program | undefined {
+  const program = list[position];
+  return program && !isPlaceholder(program) ? program : undefined;
+}
 
 const flagOf = <K extends string>(flags: Record<K, boolean>, code: string | undefined): boolean =>
   code !== undefined && Object.hasOwn(flags, code) && flags[code as K];
