@@ -8,6 +8,7 @@ import {
   isPlaceholder,
   newInitialFilter,
   newInitialProgram,
+  stepMinutes,
 } from './records';
 
 describe('isFirstDataLoaded', () => {
@@ -31,6 +32,20 @@ describe('isPlaceholder', () => {
     ['1248', false],
   ])('id %s → %s', (id, expected) => {
     expect(isPlaceholder({ id })).toBe(expected);
+  });
+});
+
+describe('stepMinutes', () => {
+  it.each([
+    ['20', 20],
+    ['0', 0],
+    ['7.5', 7],
+    ['90', 90],
+    ['-3', 0],
+    ['', 0],
+    ['abc', 0],
+  ])('a step of "%s" runs and shows %i minutes', (t, expected) => {
+    expect(stepMinutes({ t })).toBe(expected);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   MIN_INTENSITY,
   isPlaceholder,
   isSet,
+  stepMinutes,
   type DeviceSession,
   type Program,
   type ProgramStep,
@@ -27,16 +28,6 @@ export const TICK_MS = 100;
 const TICK_PHASE_MS = TICK_MS / 2;
 export const NOTIFICATION_ID = 1;
 const DEFAULT_MINUTES = 20;
-
-/**
- * The whole minutes of a step, read once when the step is loaded so that the panel and the device
- * count the same time. A step holds whole minutes; a downloaded one may carry a fraction (its whole
- * minutes count) or no usable duration at all (0).
- */
-export function stepMinutes(step: ProgramStep): number {
-  const n = Number(step.t);
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
-}
 
 /** The end-of-session notification, without its delay. */
 export const EndOfSessionNotification: Omit<NotificationRequest, 'delayMs'> = {
