@@ -5,8 +5,10 @@ import {
   getBlankProgramsArray,
   InitialFilterStr,
   isFirstDataLoaded,
+  isPlaceholder,
   newInitialFilter,
   newInitialProgram,
+  stepMinutes,
 } from './records';
 
 describe('isFirstDataLoaded', () => {
@@ -17,6 +19,33 @@ describe('isFirstDataLoaded', () => {
     ['a list starting with an unsent record', [{ id: '+1' }], true],
   ])('%s → %s', (_, list, expected) => {
     expect(isFirstDataLoaded(list)).toBe(expected);
+  });
+});
+
+describe('isPlaceholder', () => {
+  it.each([
+    ['0', true],
+    ['19', true],
+    ['20', false],
+    ['05', false],
+    ['+1', false],
+    ['1248', false],
+  ])('id %s → %s', (id, expected) => {
+    expect(isPlaceholder({ id })).toBe(expected);
+  });
+});
+
+describe('stepMinutes', () => {
+  it.each([
+    ['20', 20],
+    ['0', 0],
+    ['7.5', 7],
+    ['90', 90],
+    ['-3', 0],
+    ['', 0],
+    ['abc', 0],
+  ])('a step of "%s" runs and shows %i minutes', (t, expected) => {
+    expect(stepMinutes({ t })).toBe(expected);
   });
 });
 

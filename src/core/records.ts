@@ -190,6 +190,26 @@ export function getBlankProgramsArray(): Program[] {
   }));
 }
 
+const PLACEHOLDER_IDS = new Set(Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => String(i)));
+
+/**
+ * A record of a placeholder list: its id is one of "0" to "19", which no server entry has. It stands
+ * for a row still loading, so nothing acts on it, stores it or sends it.
+ */
+export function isPlaceholder(record: { id: string }): boolean {
+  return PLACEHOLDER_IDS.has(record.id);
+}
+
+/**
+ * The whole minutes of a step, the one reading of its duration: the session counts them and every
+ * screen shows them. A step holds whole minutes; a downloaded one may carry a fraction (its whole
+ * minutes count) or no usable duration at all (0).
+ */
+export function stepMinutes(step: Pick<ProgramStep, 't'> | undefined): number {
+  const n = Number(step?.t);
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
 /** True when the list holds real records rather than placeholders. */
 export function isFirstDataLoaded(list: readonly { id: string }[] | null | undefined): boolean {
   return !!list && list.length > 0 && list[0].id !== '0';

@@ -28,7 +28,7 @@ describe('the countdown', () => {
 
   it('ends with the current step duration when a program is loaded', async () => {
     const { p, app } = await makeApp();
-    app.state.device.playingProgram = program('7', { v: '1c', p: steps(['2', '3'], ['3', '7']) });
+    app.state.device.playingProgram = program('1407', { v: '1c', p: steps(['2', '3'], ['3', '7']) });
     app.state.device.playingStep = 1;
     app.state.device.minutes = 7;
     app.session.play();
@@ -67,7 +67,7 @@ describe('the countdown', () => {
 
   it('a step over 60 minutes shows minutes without hours and still ends at its end time', async () => {
     const { p, app } = await makeApp();
-    app.state.device.playingProgram = program('7', { v: '1c', p: steps(['1', '90']) });
+    app.state.device.playingProgram = program('1407', { v: '1c', p: steps(['1', '90']) });
     app.state.device.minutes = 90;
     app.session.play();
     p.clock.advance(100);
@@ -242,7 +242,7 @@ describe('the state machine', () => {
 
   it('closing the program keeps the countdown running and disables the step buttons', async () => {
     const { p, app } = await makeApp();
-    app.state.device.playingProgram = program('7', { v: '1c', p: steps(['1', '5'], ['2', '5']) });
+    app.state.device.playingProgram = program('1407', { v: '1c', p: steps(['1', '5'], ['2', '5']) });
     app.session.play();
     await app.nav.push('PlayProgram');
     p.ui.answers.push(1);
@@ -263,7 +263,7 @@ describe('the state machine', () => {
 
   it('cancelling the close dialog keeps the program and the screen', async () => {
     const { p, app } = await makeApp();
-    app.state.device.playingProgram = program('7', { v: '1c', p: steps(['1', '5']) });
+    app.state.device.playingProgram = program('1407', { v: '1c', p: steps(['1', '5']) });
     await app.nav.push('PlayProgram');
     p.ui.answers.push(0);
     await app.session.closeProgram();
@@ -315,7 +315,7 @@ describe('a step duration', () => {
     '"%s" loads as %i whole minutes, the same on the panel and on the device',
     async (t, minutes, sent, after) => {
       const { p, app, id } = await connectedKit();
-      app.state.device.playingProgram = program('7', { v: '1c', p: steps(['1', '5'], ['1', t]) });
+      app.state.device.playingProgram = program('1407', { v: '1c', p: steps(['1', '5'], ['1', t]) });
       app.session.forward();
       expect(app.session.getTimeLeft()).toEqual({ minutes, seconds: 0 });
       p.bleSim.clearWrites(id);
@@ -354,7 +354,7 @@ describe('a step duration', () => {
 });
 
 describe('program steps', () => {
-  const threeSteps = () => program('7', { v: '1c', p: steps(['2', '5'], ['4', '10'], ['6', '15']) });
+  const threeSteps = () => program('1407', { v: '1c', p: steps(['2', '5'], ['4', '10'], ['6', '15']) });
 
   it('forward and backward move through the steps, and stop at the ends', async () => {
     const { app } = await makeApp();
@@ -398,7 +398,7 @@ describe('program steps', () => {
 
   it('playStep loads the selected step of the expanded program, pops the list and shows the panel', async () => {
     const { app } = await makeApp();
-    const list = [program('7', { n: 'A', v: '1c', p: steps(['1', '5']) }), threeSteps()];
+    const list = [program('1407', { n: 'A', v: '1c', p: steps(['1', '5']) }), threeSteps()];
     await app.nav.push('Programs');
     app.state.programsArr = list;
     app.state.currentProgramIndex = 1;
@@ -421,7 +421,7 @@ describe('program steps', () => {
 
   it.each([
     ['a program not yet arrived', null, 0],
-    ['a selected step beyond the last', program('7', { v: '1c', p: steps(['1', '5']) }), 3],
+    ['a selected step beyond the last', program('1407', { v: '1c', p: steps(['1', '5']) }), 3],
   ])('playStep with %s changes nothing', async (_, linked, selected) => {
     const { app } = await makeApp();
     await app.nav.push('LinkedProgram');

@@ -5,7 +5,9 @@ import {
   MAX_INTENSITY,
   exerpt,
   MIN_INTENSITY,
+  isPlaceholder,
   isSet,
+  stepMinutes,
   type DeviceSession,
   type Program,
   type ProgramStep,
@@ -26,16 +28,6 @@ export const TICK_MS = 100;
 const TICK_PHASE_MS = TICK_MS / 2;
 export const NOTIFICATION_ID = 1;
 const DEFAULT_MINUTES = 20;
-
-/**
- * The whole minutes of a step, read once when the step is loaded so that the panel and the device
- * count the same time. A step holds whole minutes; a downloaded one may carry a fraction (its whole
- * minutes count) or no usable duration at all (0).
- */
-export function stepMinutes(step: ProgramStep): number {
-  const n = Number(step.t);
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
-}
 
 /** The end-of-session notification, without its delay. */
 export const EndOfSessionNotification: Omit<NotificationRequest, 'delayMs'> = {
@@ -234,7 +226,7 @@ export class SessionService {
     const st = this.app.state;
     const program = this.programOfPage();
     const step = program?.p?.[st.selectedStep];
-    if (!program || !step) return;
+    if (!program || !step || isPlaceholder(program)) return;
     const d = this.device;
     d.playingProgram = program;
     const wasPlaying = d.isPlaying;

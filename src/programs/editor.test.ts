@@ -126,6 +126,17 @@ describe('ways in', () => {
         : { ...program('+1', { n: 'Моя' }), s: 'n', v: '1c' },
     );
   });
+
+  it('with a loading row expanded starts from scratch without offering its copy', async () => {
+    const { app, ui } = await setup();
+    await app.load('MyPrograms');
+    app.lists.reset('myProgramsArr', true);
+    app.state.currentProgramIndex = 2;
+    await app.editor.loadNewProgram();
+    expect(ui.shown).toEqual([]);
+    expect(app.nav.top()).toMatchObject({ id: 'NewProgram', data: { aim: 'new' } });
+    expect(app.state.program.p).toEqual([{ m: '1', t: '20', p1: '1248' }]);
+  });
 });
 
 describe('a copy of a program beyond the limits', () => {
@@ -272,7 +283,7 @@ describe('saveProgram leaving the editor', () => {
       app.state.myProgramsArr = own(2);
       await app.load('Programs');
       app.state.currentProgramIndex = 0;
-      app.state.programsArr = [program('11', { n: 'Каталожная', c: 't', m: 'w' })];
+      app.state.programsArr = [program('1411', { n: 'Каталожная', c: 't', m: 'w' })];
       await app.programs.editProgram();
     } else {
       await openMine(app, own(2));
@@ -292,7 +303,7 @@ describe('saveProgram leaving the editor', () => {
     const { app, view } = await setup();
     app.state.myProgramsArr = own(1);
     await app.load('Programs');
-    app.state.programsArr = [program('11', { n: 'Каталожная', c: 't', m: 'w' })];
+    app.state.programsArr = [program('1411', { n: 'Каталожная', c: 't', m: 'w' })];
     app.state.currentProgramIndex = 0;
     await app.programs.editProgram();
     await app.editor.saveProgram();

@@ -14,7 +14,7 @@ import {
   type Program,
 } from '../core/records';
 import type { Highlightable, PictureService } from '../atlas/picture';
-import { copyFilter } from './listing';
+import { copyFilter, expandedProgram } from './listing';
 import { findOwnRow } from './own-rows';
 import type { ModelsService } from './models';
 import type { ProgramListsService } from './program-lists';
@@ -140,7 +140,8 @@ export class EditorService {
       );
       return;
     }
-    if (this.state.currentProgramIndex === -1) return this.startFromScratch();
+    // A loading row is nothing to copy: the choice is offered only for a program.
+    if (!this.currentOwnProgram()) return this.startFromScratch();
     const choice = await this.app.ui.actionSheet({
       header: 'Выберите действие:',
       buttons: ['Создать программу с нуля', 'Копировать из текущей', 'Отмена'],
@@ -155,8 +156,13 @@ export class EditorService {
     return this.openEditor(program, { aim: 'new', filter: copyFilter(this.state.filter) });
   }
 
+  /** The own program of the expanded row; none while no row, or a loading row, is expanded. */
+  private currentOwnProgram(): Program | undefined {
+    return expandedProgram(this.state.myProgramsArr, this.state.currentProgramIndex);
+  }
+
   private async copyCurrent(): Promise<void> {
-    const current = this.state.myProgramsArr[this.state.currentProgramIndex];
+    const current = this.currentOwnProgram();
     if (!current) return;
     const copy = steps.copyProgram(current);
     copy.id = '+1';
@@ -168,7 +174,7 @@ export class EditorService {
 
   /** The edit button of `MyPrograms`: the current own program, unchanged until saved. */
   async editMyProgram(): Promise<void> {
-    const current = this.state.myProgramsArr[this.state.currentProgramIndex];
+    const current = this.currentOwnProgram();
     if (!current) return;
     await this.openEditor(
       steps.copyProgram(current),

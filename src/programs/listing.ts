@@ -2,6 +2,7 @@
 import { toRaw } from 'vue';
 import {
   isFound,
+  isPlaceholder,
   MaxPrograms,
   type CategoryCode,
   type Filter,
@@ -15,6 +16,12 @@ export const copyFilter = (filter: Filter): Filter => JSON.parse(JSON.stringify(
 
 /** A row without a name is drawn as a loading placeholder. */
 export const isPlaceholderRow = (program: Program): boolean => !program.n;
+
+/** The program of the expanded row at `position`; none without one, or for a loading row, which is no program. */
+export function expandedProgram(list: readonly Program[], position: number): Program | undefined {
+  const program = list[position];
+  return program && !isPlaceholder(program) ? program : undefined;
+}
 
 const flagOf = <K extends string>(flags: Record<K, boolean>, code: string | undefined): boolean =>
   code !== undefined && Object.hasOwn(flags, code) && flags[code as K];

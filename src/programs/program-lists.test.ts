@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testController } from '../app/testing';
 import type { Program } from '../core/records';
+import type { StoreKey } from '../core/local-store';
 import { logIn } from '../server/testing';
 import { ROW_ANIMATION_MS } from './program-lists';
 import { flush } from '../platform/memory';
@@ -14,18 +15,18 @@ async function setup(loggedIn = true) {
 }
 
 const catalogue = (): Program[] => [
-  program('11', { n: 'Спина', c: 't', m: 'w', d: 'Описание', v: '2' }),
-  program('12', { n: 'Шея', c: 'c', m: 'e', v: '1c' }),
+  program('1411', { n: 'Спина', c: 't', m: 'w', d: 'Описание', v: '2' }),
+  program('1412', { n: 'Шея', c: 'c', m: 'e', v: '1c' }),
 ];
 
 describe('the star', () => {
   it('twice re-uses one entry, stored and uploaded each time', async () => {
     const { app, ui, platform } = await setup();
-    await app.programs.addToFavourites('11');
-    await app.programs.addToFavourites('11');
-    await app.programs.addToFavourites('11');
-    expect(app.state.favouritesArr).toEqual([link('+1', '11', 'n')]);
-    expect(app.store.getFavourites()).toEqual([link('+1', '11', 'n')]);
+    await app.programs.addToFavourites('1411');
+    await app.programs.addToFavourites('1411');
+    await app.programs.addToFavourites('1411');
+    expect(app.state.favouritesArr).toEqual([link('+1', '1411', 'n')]);
+    expect(app.store.getFavourites()).toEqual([link('+1', '1411', 'n')]);
     expect(ui.toasts()).toEqual([
       'Программа добавлена в раздел "Избранное"',
       'Программа удалена из раздела "Избранное"',
@@ -37,18 +38,18 @@ describe('the star', () => {
   it('un-starred in the favourites view leaves the list at once', async () => {
     const { app } = await setup();
     app.state.programsArr = catalogue();
-    app.state.favouritesArr = [link('5', '11'), link('6', '12')];
+    app.state.favouritesArr = [link('5', '1411'), link('6', '1412')];
     const listed = () =>
       app.state.programsArr.filter((p) => app.programs.isListed('favourites', p)).map((p) => p.id);
-    expect(listed()).toEqual(['11', '12']);
-    await app.programs.addToFavourites('12');
-    expect(listed()).toEqual(['11']);
+    expect(listed()).toEqual(['1411', '1412']);
+    await app.programs.addToFavourites('1412');
+    expect(listed()).toEqual(['1411']);
   });
 
   it('without a login asks to log in and changes nothing; "Продолжить" opens the login dialog', async () => {
     const { app, ui } = await setup(false);
     ui.answers.push(1);
-    await app.programs.addToFavourites('11');
+    await app.programs.addToFavourites('1411');
     expect(app.state.favouritesArr).toEqual([]);
     expect(ui.shown[0]).toMatchObject({ kind: 'confirm', options: { header: 'Требуется авторизация' } });
     expect(app.state.isLoginDialogOpen).toBe(true);
@@ -91,15 +92,43 @@ describe('copying into the own programs', () => {
       'При сохранении программа будет добавлена в раздел "Мои программы"',
     );
   });
+});
 
-  it('does nothing for an expanded placeholder row', async () => {
-    const { app, platform } = await setup();
-    await app.load('Programs');
-    app.state.currentProgramIndex = 0;
+describe('a loading row', () => {
+  it.each([
+    ['Programs', []],
+    ['LinkedPrograms', []],
+    ['MyPrograms', ['add']],
+  ] as const)('on %s offers %j and every action on it does nothing', async (page, buttons) => {
+    const { app, ui, platform } = await setup();
+    await app.load(page);
+    // Row 3 of the placeholders, as the screen shows them offline on an empty store.
+    app.state.currentProgramIndex = 3;
+    expect(app.programs.toolbarButtons(page)).toEqual(buttons);
     await app.programs.editProgram();
     await app.programs.shareProgram();
-    expect(app.nav.top().id).toBe('Programs');
+    await app.programs.removeMyProgram();
+    await app.programs.removeLinkedProgram();
+    await app.editor.editMyProgram();
+    await app.session.playStep();
+    await flush();
+    expect(ui.shown).toEqual([]);
+    expect(app.nav.top().id).toBe(page);
     expect(platform.external.shared).toEqual([]);
+    expect(app.state.device.playingProgram).toBeNull();
+    expect(['myprograms', 'linkedprograms', 'links'].filter((k) => app.store.has(k as StoreKey))).toEqual([]);
+    expect(platform.http.requests.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  it('is told by its id: an own program saved without a name still acts', async () => {
+    const { app } = await setup();
+    await app.load('MyPrograms');
+    app.lists.reset('myProgramsArr', true);
+    app.state.myProgramsArr = [program('+1', { n: '', s: 'n', t: 1 }), program('1407', { n: '' })];
+    app.state.currentProgramIndex = 0;
+    expect(app.programs.toolbarButtons('MyPrograms')).toEqual(['play', 'add', 'edit', 'delete']);
+    app.state.currentProgramIndex = 1;
+    expect(app.programs.toolbarButtons('MyPrograms')).toEqual(['play', 'add', 'edit', 'delete', 'share']);
   });
 });
 

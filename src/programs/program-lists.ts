@@ -3,7 +3,7 @@ import { confirmAction } from '../core/confirm';
 import type { ListSlots } from '../core/list-slots';
 import type { Kernel, LoginAccessors, Navigation } from '../core/operations';
 import type { PageData, PageId } from '../core/pages';
-import { MaxPrograms, type LinkEntry, type Program } from '../core/records';
+import { MaxPrograms, isPlaceholder, type LinkEntry, type Program } from '../core/records';
 import type { External } from '../platform/ports';
 import type { AccountService } from '../server/account';
 import type { CatalogueService } from '../server/catalogue';
@@ -15,6 +15,7 @@ import { findOwnRow } from './own-rows';
 import { copyProgram } from './steps';
 import {
   copyFilter,
+  expandedProgram,
   isLinked,
   isListed,
   linkedProgramOffer,
@@ -39,10 +40,6 @@ export type ToolbarButton = 'play' | 'add' | 'copy' | 'edit' | 'delete' | 'share
 export interface ProgramListView {
   scrollToTop(durationMs: number): void;
 }
-
-/** A row that is only a loading placeholder (no name and no steps) is no program to act on. */
-const isPlaceholderRecord = (program: Program | null | undefined): boolean =>
-  !program || (!program.n && !(program.p?.length > 0));
 
 /** What the program lists are given. */
 export interface ProgramListsDeps extends Kernel, LoginAccessors, Pick<Navigation, 'top' | 'pop'> {
@@ -176,20 +173,21 @@ export class ProgramListsService {
     return this.app.session.programOfPage();
   }
 
-  /** A toolbar button that acts on the current program needs a loaded program in an expanded row. */
-  hasCurrentRow(): boolean {
-    return this.state.currentProgramIndex !== -1;
+  /** The program of the expanded row of a list screen; none for a loading row, which is no program. */
+  private currentRow(page: ListScreenId): Program | undefined {
+    return expandedProgram(this.state[ListScreens[page]], this.state.currentProgramIndex);
   }
 
   /** The toolbar buttons a list screen shows now, left to right. */
   toolbarButtons(page: ListScreenId): ToolbarButton[] {
-    const expanded = this.hasCurrentRow();
+    const current = this.currentRow(page);
+    const expanded = !!current;
     if (page === 'Programs') return expanded ? ['play', 'copy', 'share'] : [];
     if (!this.app.isUserLoggedIn()) return [];
     if (page === 'LinkedPrograms') return expanded ? ['play', 'copy', 'delete', 'share'] : [];
     if (!expanded) return ['add'];
     const buttons: ToolbarButton[] = ['play', 'add', 'edit', 'delete'];
-    if (this.isShareable(this.state.myProgramsArr[this.state.currentProgramIndex])) buttons.push('share');
+    if (this.isShareable(current)) buttons.push('share');
     return buttons;
   }
 
@@ -270,11 +268,11 @@ export class ProgramListsService {
   /** Copies the current catalogue or linked program into the editor; saving adds it to the own programs. */
   async editProgram(): Promise<void> {
     const current = this.currentProgram();
-    if (isPlaceholderRecord(current)) return;
+    if (!current || isPlaceholder(current)) return;
     if (!(await this.requireLogin())) return;
     this.toast('При сохранении программа будет добавлена в раздел "Мои программы"', 3000);
     void this.app.catalogue.loadMyPrograms();
-    const copy = copyProgram(current!);
+    const copy = copyProgram(current);
     copy.id = '+1';
     copy.s = 'n';
     copy.v = this.app.models.getModel();
@@ -287,17 +285,17 @@ export class ProgramListsService {
   /** Shares the address of the current program of the shown screen. */
   async shareProgram(): Promise<void> {
     const program = this.currentProgram();
-    if (isPlaceholderRecord(program) || !program!.id) return;
+    if (!program?.id || isPlaceholder(program)) return;
     await this.app.external.share({
-      title: `Программа "${program!.n}"`,
+      title: `Программа "${program.n}"`,
       text: 'Работаю по данной программе и вам рекомендую:\n',
-      url: this.app.ProgramUrlStr + program!.id,
+      url: this.app.ProgramUrlStr + program.id,
     });
   }
 
   /** Marks the current own program deleted once confirmed; the upload confirms it later. */
   async removeMyProgram(): Promise<void> {
-    const program = this.state.myProgramsArr[this.state.currentProgramIndex];
+    const program = this.currentRow('MyPrograms');
     if (!program) return;
     if (!(await confirmAction(this.app.ui, `Удалить "${program.n}" ?`))) return;
     // A download may have moved the rows while the dialog was open: the program is found again.
@@ -313,12 +311,12 @@ export class ProgramListsService {
 
   /** Removes the current linked program and marks its link deleted once confirmed. */
   async removeLinkedProgram(): Promise<void> {
-    const program = this.state.linkedProgramsArr[this.state.currentProgramIndex];
+    const program = this.currentRow('LinkedPrograms');
     if (!program) return;
     if (!(await confirmAction(this.app.ui, `Удалить ссылку на "${program.n}" ?`))) return;
     const list = this.state.linkedProgramsArr;
     const at = this.state.currentProgramIndex;
-    const current = list[at];
+    const current = this.currentRow('LinkedPrograms');
     if (!current) return;
     const link = this.state.linksArr.find((l) => l.p === current.id);
     if (link) {

@@ -77,12 +77,6 @@ export function setStepMinutes(step: ProgramStep, minutes: number): void {
   step.t = String(Math.min(MAX_MINUTES, Math.max(0, whole)));
 }
 
-/** The minutes of a step as a number for the slider; what is no number reads as 0. */
-export function stepMinutes(step: ProgramStep | undefined): number {
-  const n = parseInt(step?.t ?? '', 10);
-  return Number.isFinite(n) ? n : 0;
-}
-
 export const canInsertStep = (program: Program): boolean => program.p.length < MaxSteps;
 export const canRemoveStep = (program: Program): boolean => program.p.length > 1;
 export const canRemovePZone = (step: ProgramStep): boolean => isSet(step.p2);
