@@ -172,19 +172,27 @@ export class BleSimulator implements BlePlugin {
     this.changed();
   }
 
-  /** Switches the adapter, with Android's broadcasts on the way. */
+  /**
+   * Switches the adapter, with Android's broadcasts on the way: "turning off" comes before the
+   * connections drop, "off" after them.
+   */
   setAdapter(on: boolean): void {
     if (this.adapterOn === on) return;
     this.adapterOn = on;
+    const [first, last] = AdapterBroadcasts[on ? 'on' : 'off'];
+    this.broadcast(first);
     if (!on) {
       this.scan = null;
       for (const device of this.devicesById.values()) this.dropConnection(device);
       // An attempt under way fails as the radio goes: Android reports it as a disconnection.
       for (const id of this.attempts.keys()) this.reportDisconnection(id);
     }
-    for (const report of AdapterBroadcasts[on ? 'on' : 'off'])
-      for (const listener of this.enabledListeners) later(() => listener(report));
+    this.broadcast(last);
     this.changed();
+  }
+
+  private broadcast(on: boolean): void {
+    for (const listener of this.enabledListeners) later(() => listener(on));
   }
 
   grantLocation(): void {
