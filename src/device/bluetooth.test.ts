@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { FRAME_MS } from '../core/frame-writes';
 import type { DeviceEntry } from '../core/records';
 import { shownName } from './bluetooth';
-import { makeApp, type Kit } from './test-kit';
+import { FIRST_PAUSE_MS } from '../platform/plugin-central';
+import { makeApp, run, type Kit } from './test-kit';
 import { flush } from '../platform/memory';
 
 const toasts = (k: Kit) => k.p.ui.shown.flatMap((s) => (s.kind === 'toast' ? [s.options] : []));
@@ -102,7 +103,7 @@ describe('automatic connection', () => {
     expect(k.app.state.devicesArr.map((d) => d.autoConnect)).toEqual([false, true]);
     expect(stored(k).map((d) => d.id)).toEqual(['BB']);
     expect(k.p.bleSim.writtenTexts('AA')).toEqual(['AT+CDCLK=000000\\n']);
-    expect(k.p.bleSim.isWanted('AA')).toBe(false);
+    expect(k.p.bleSim.isConnected('AA') || k.p.bleSim.isConnecting('AA')).toBe(false);
     expect(toasts(k).map((t) => t.message)).toEqual([
       'Автоподключение установлено',
       'RM-1 Velura  A отключен',
@@ -116,7 +117,7 @@ describe('automatic connection', () => {
     const k = await started();
     await k.app.bluetooth.setAutoConnect(k.app.state.devicesArr[0], true);
     await flush();
-    const central = k.p.bleSim.central;
+    const central = k.p.ble;
     const disconnect = central.disconnect.bind(central);
     vi.spyOn(central, 'disconnect').mockImplementationOnce(
       (id) => new Promise((resolve) => k.p.clock.setTimeout(() => void disconnect(id).then(resolve), 500)),
@@ -150,7 +151,7 @@ describe('automatic connection', () => {
     const a = k.app.state.devicesArr[0];
     await k.app.bluetooth.setAutoConnect(a, true);
     await flush();
-    vi.spyOn(k.p.bleSim.central, 'write').mockRejectedValueOnce(new Error('busy'));
+    vi.spyOn(k.p.ble, 'write').mockRejectedValueOnce(new Error('busy'));
     await k.app.bluetooth.setAutoConnect(a, false);
     await flush();
     expect(k.p.bleSim.isConnected('AA')).toBe(true);
@@ -175,7 +176,7 @@ describe('automatic connection', () => {
     expect(k.app.state.currentDevice?.id).toBe('AA');
     expect(toasts(k).at(-1)?.message).toBe('RM-1 Velura  A отключен');
     k.p.bleSim.setInReach('AA', true);
-    await flush();
+    await run(k, FIRST_PAUSE_MS + 100);
     expect(k.app.state.device.isConnected).toBe(true);
     expect(k.p.bleSim.writtenTexts('AA')).toHaveLength(sent);
   });
@@ -190,7 +191,7 @@ describe('automatic connection', () => {
     await Promise.all([on, off]);
     await flush();
     expect(b.autoConnect).toBe(false);
-    expect(k.p.bleSim.isWanted('BB')).toBe(false);
+    expect(k.p.bleSim.isConnected('BB') || k.p.bleSim.isConnecting('BB')).toBe(false);
     expect(stored(k)).toEqual([]);
   });
 
@@ -203,7 +204,8 @@ describe('automatic connection', () => {
     k.p.ui.shown.length = 0;
     k.p.bleSim.setInReach('AA', false);
     k.p.bleSim.setInReach('AA', true);
-    await flush();
+    await run(k, FIRST_PAUSE_MS + 100);
+    expect(k.app.state.device.isConnected).toBe(true);
     expect(toasts(k)).toEqual([]);
     await k.app.bluetooth.setAutoConnect(a, false);
     expect(toasts(k).map((t) => t.message)).toEqual(['RM-1 Velura  A отключен']);
@@ -237,7 +239,7 @@ describe('the adapter', () => {
     const k = await started();
     await k.app.bluetooth.setAutoConnect(k.app.state.devicesArr[0], true);
     await flush();
-    const central = k.p.bleSim.central;
+    const central = k.p.ble;
     const disconnect = central.disconnect.bind(central);
     // The central lets the device go at once but reports it done only later.
     vi.spyOn(central, 'disconnect').mockImplementationOnce((id) => {
@@ -253,7 +255,7 @@ describe('the adapter', () => {
     expect(k.p.bleSim.isScanning).toBe(true);
     k.p.bleSim.setInReach('AA', false);
     k.p.bleSim.setInReach('AA', true);
-    await flush();
+    await run(k, FIRST_PAUSE_MS + 100);
     expect(k.app.state.device.isConnected).toBe(true);
   });
 

@@ -61,7 +61,7 @@ describe('command texts, byte for byte', () => {
 describe('sending', () => {
   it('play issues mode, time, intensity, power on to the current device, all before any completes', async () => {
     const { p, app, id } = await connectedKit();
-    const write = vi.spyOn(p.bleSim.central, 'write').mockImplementation(() => new Promise(() => {}));
+    const write = vi.spyOn(p.ble, 'write').mockImplementation(() => new Promise(() => {}));
     app.state.device.mode = 4;
     app.state.device.intensity = 3;
     app.session.play();
@@ -98,7 +98,7 @@ describe('sending', () => {
 
   it('a failed write is logged as Error with its failure and does not call back', async () => {
     const { p, app, id } = await connectedKit();
-    vi.spyOn(p.bleSim.central, 'write').mockRejectedValueOnce(new Error('GATT 133'));
+    vi.spyOn(p.ble, 'write').mockRejectedValueOnce(new Error('GATT 133'));
     const done = vi.fn();
     app.protocol.bleWrite(id, Commands.powerOff(), done);
     await flush();
@@ -108,7 +108,7 @@ describe('sending', () => {
 
   it('a wired model with a session running writes nothing at all', async () => {
     const { p, app } = await makeApp({ model: '1p' });
-    const write = vi.spyOn(p.bleSim.central, 'write');
+    const write = vi.spyOn(p.ble, 'write');
     app.session.play();
     app.session.adjustIntensity(1);
     app.session.changeTime(10);

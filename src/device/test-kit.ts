@@ -21,6 +21,17 @@ export async function makeApp(
 }
 
 /**
+ * Moves the test's clock on in small steps, letting the promise callbacks run between them, as on a
+ * phone: the central's pauses between attempts are timers.
+ */
+export async function run(kit: Kit, ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 10) {
+    kit.p.clock.advance(10);
+    await flush();
+  }
+}
+
+/**
  * Model "1c" with one simulated device in reach, connected as the current device.
  * Gives back the device id; its writes start empty.
  */

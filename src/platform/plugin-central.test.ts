@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AdapterState, ScanReport } from './ble';
 import { FakeClock, flush, MemoryLog } from './memory';
-import { CONNECT_TAKES_MS, ScriptedBlePlugin } from './memory/scripted-ble-plugin';
+import { CONNECT_TAKES_MS, GATT_ERROR_AFTER_MS, ScriptedBlePlugin } from './memory/scripted-ble-plugin';
 import { ATTEMPT_MS, FIRST_PAUSE_MS, PluginCentral, SCAN_RESTART_MS } from './plugin-central';
 
 const ID = 'AA:01';
@@ -89,6 +89,28 @@ describe('connection attempts', () => {
     expect(k.events).toEqual(['connected']);
   });
 
+  it('three GATT errors in a row: each attempt lets the queue go at its report, the pauses stay', async () => {
+    const k = setUp();
+    k.plugin.addDevice(ID, 'Kavro 1', true);
+    k.plugin.failAttempts(ID, 3);
+    const start = k.clock.now();
+    k.want();
+    await k.run(20_000);
+    expect(k.events).toEqual(['connected']);
+    const attempts = k.plugin.spans.filter((s) => s.name.startsWith('connect'));
+    expect(attempts).toHaveLength(4);
+    const reports = k.plugin.disconnectionsAt;
+    expect(reports).toHaveLength(3);
+    reports.forEach((at, i) => expect(attempts[i].end - at).toBeLessThan(500));
+    const pauses = attempts.slice(1).map((a, i) => a.start - attempts[i].end);
+    [2000, 4000, 8000].forEach((pause, i) => {
+      expect(pauses[i]).toBeGreaterThanOrEqual(pause);
+      expect(pauses[i]).toBeLessThan(pause + 50);
+    });
+    expect(attempts[3].end - start).toBeLessThan(3 * GATT_ERROR_AFTER_MS + 14_000 + CONNECT_TAKES_MS + 100);
+    expect(k.attemptsOverlap()).toBe(false);
+  });
+
   it('keeps the plugin free: while the device is out of reach, the Bluetooth check is answered without a long wait', async () => {
     const k = setUp();
     k.plugin.addDevice(ID, 'Kavro 1', false);
@@ -101,8 +123,9 @@ describe('connection attempts', () => {
     }
     await k.run(ATTEMPT_MS);
     expect(waits).toHaveLength(180);
-    expect(Math.max(...waits)).toBeLessThanOrEqual(ATTEMPT_MS + 10); // the steps of `run` are 10 ms
-    expect(waits.reduce((a, b) => a + b) / waits.length).toBeLessThan(1000);
+    // Android reports each failed attempt at once, and that is when the queue goes on.
+    expect(Math.max(...waits)).toBeLessThanOrEqual(GATT_ERROR_AFTER_MS + 10); // the steps of `run` are 10 ms
+    expect(waits.reduce((a, b) => a + b) / waits.length).toBeLessThan(50);
   });
 
   it('the switch turned off during an attempt: given up at once, a late connection closed, nothing reported', async () => {
@@ -134,6 +157,28 @@ describe('connection attempts', () => {
 });
 
 describe('the adapter', () => {
+  // What the platform sends, from the state at start-up on, and what the watch reports.
+  it.each([
+    ['Android off and on', true, [false, false, false, true], ['on', 'off', 'on']],
+    ['iOS off and on', true, [false, true], ['on', 'off', 'on']],
+    ['Android on from off at start-up', false, [false, true], ['off', 'on']],
+    ['iOS resetting, then on again', true, [false, false, true], ['on', 'off', 'on']],
+    ['a repeated on', true, [true, true], ['on']],
+    [
+      'Android switched off twice over',
+      true,
+      [false, false, false, true, false, false],
+      ['on', 'off', 'on', 'off'],
+    ],
+  ] as const)('%s: one report per change', async (_case, initial, sent, expected) => {
+    const k = setUp();
+    k.plugin.adapterOn = initial;
+    const states: AdapterState[] = [];
+    await k.central.watchAdapter((s) => states.push(s));
+    for (const on of sent) k.plugin.reportAdapter(on);
+    expect(states).toEqual(expected);
+  });
+
   it('off: a connection is lost once and nothing is tried; on: the device is tried at once', async () => {
     const k = setUp();
     const states: AdapterState[] = [];

@@ -4,21 +4,26 @@ import type { Clock, DebugLog, TimerId } from './ports';
 
 /**
  * The few calls of a Bluetooth LE plugin the central is built on. The plugin performs one call at a
- * time, in order, so a call that waits (a connection attempt) holds up every call behind it.
+ * time, in order (`PluginQueue`), so a call that waits (a connection attempt) holds up every call
+ * behind it.
  */
 export interface BlePlugin {
   initialize(): Promise<void>;
   isEnabled(): Promise<boolean>;
   requestEnable(): Promise<void>;
-  /** Calls `onChange` on every change of the adapter's state, for the rest of the run. */
+  /**
+   * Calls `onChange` on every report of the adapter, for the rest of the run. Android reports each of
+   * its broadcasts (turning off, off, turning on: false; on: true), so a report need not be a change.
+   */
   startEnabledNotifications(onChange: (on: boolean) => void): Promise<void>;
   /** Reports every advertisement of a device that offers the 16-bit service, until `stopLEScan`. */
   requestLEScan(service: string, onResult: (report: ScanReport) => void): Promise<void>;
   stopLEScan(): Promise<void>;
   /**
-   * One connection attempt: resolves once connected, rejects when it fails or runs out of time.
-   * `onDisconnect` runs on every disconnection the plugin reports for the device, also when an
-   * attempt fails (Android reports its GATT errors so).
+   * One connection attempt: resolves once connected, rejects when it runs out of time or fails. A
+   * disconnection reported while it is under way (Android reports its GATT errors so) fails it at
+   * once and frees the queue. `onDisconnect` runs on every disconnection the plugin reports for the
+   * device, the failures of attempts included.
    */
   connect(id: string, onDisconnect: () => void, timeoutMs: number): Promise<void>;
   disconnect(id: string): Promise<void>;
@@ -43,8 +48,6 @@ interface Link {
   state: 'waiting' | 'connecting' | 'connected';
   /** Failed attempts in a row. */
   failures: number;
-  /** The plugin reported a disconnection while the attempt was under way: the attempt failed. */
-  attemptFailed: boolean;
   /** The scan saw the device while an attempt was under way. */
   seen: boolean;
   /** The next attempt, while waiting. */
@@ -70,6 +73,8 @@ export class PluginCentral implements BleCentral {
   private links = new Map<string, Link>();
   private scan: Scan | null = null;
   private adapterOn = true;
+  /** The state last reported to the adapter watch; none before the first report. */
+  private reported: boolean | null = null;
 
   constructor(
     private readonly plugin: BlePlugin,
@@ -102,8 +107,11 @@ export class PluginCentral implements BleCentral {
 
   async watchAdapter(handler: (state: AdapterState) => void): Promise<void> {
     await this.init();
+    // One report per change: the plugin's repeats (Android's "turning on" is off too) are dropped.
     const report = (on: boolean) => {
       this.setAdapter(on);
+      if (on === this.reported) return;
+      this.reported = on;
       handler(on ? 'on' : 'off');
     };
     await this.plugin.startEnabledNotifications(report);
@@ -175,7 +183,6 @@ export class PluginCentral implements BleCentral {
       wanted: true,
       state: 'waiting',
       failures: 0,
-      attemptFailed: false,
       seen: false,
       endedAt: 0,
     };
@@ -200,7 +207,6 @@ export class PluginCentral implements BleCentral {
   private attempt(id: string, link: Link): void {
     if (!link.wanted || link.state !== 'waiting' || !this.adapterOn) return;
     link.state = 'connecting';
-    link.attemptFailed = false;
     link.seen = false;
     this.init()
       .then(() => this.plugin.connect(id, () => this.disconnected(id, link), ATTEMPT_MS))
@@ -217,26 +223,21 @@ export class PluginCentral implements BleCentral {
       if (failure === null) this.plugin.disconnect(id).catch(this.fail);
       return;
     }
-    if (failure === null && !link.attemptFailed) {
+    if (failure === null) {
       link.state = 'connected';
       link.failures = 0;
       link.events.onConnected();
       return;
     }
-    if (failure !== null) this.fail(failure);
+    this.fail(failure);
     link.state = 'waiting';
     link.failures++;
     this.pauseThenAttempt(id, link);
   }
 
   private disconnected(id: string, link: Link): void {
-    if (!link.wanted) return;
-    if (link.state === 'connecting') {
-      // Android reports a failed attempt (GATT 133) as a disconnection: no connection was lost.
-      link.attemptFailed = true;
-      return;
-    }
-    if (link.state !== 'connected') return;
+    // A disconnection during an attempt (Android's GATT 133) is that attempt's failure: nothing was lost.
+    if (!link.wanted || link.state !== 'connected') return;
     link.state = 'waiting';
     link.failures = 1;
     link.endedAt = this.clock.now();

@@ -10,6 +10,7 @@ import { ScriptedUi } from './scripted-ui';
 import { MemoryNotifications } from './memory-notifications';
 import { memoryBle } from './memory-ble';
 import { MemoryPictures } from './memory-pictures';
+import { PluginCentral } from '../plugin-central';
 
 export {
   FakeClock,
@@ -28,20 +29,22 @@ export {
 export function memoryPlatform(options: { platform?: PlatformName; store?: Record<string, string> } = {}) {
   const clock = new FakeClock();
   const bleSim = memoryBle(clock);
+  const log = new MemoryLog();
   const platform = {
     store: new MemoryKeyValueStore(options.store),
     secureStore: new MemoryKeyValueStore(),
     http: new ScriptedHttp(),
     app: new MemoryAppInfo(options.platform ?? 'android'),
-    log: new MemoryLog(),
+    log,
     external: new MemoryExternal(),
     ui: new ScriptedUi(),
     clock,
-    ble: bleSim.central,
+    // The phone's central over the simulated plugin.
+    ble: new PluginCentral(bleSim, clock, log),
     permissions: bleSim.permissions,
     notifications: new MemoryNotifications(clock),
     pictures: new MemoryPictures(),
-    /** Steers the simulated devices, adapter and location permission behind `ble` and `permissions`. */
+    /** Steers the simulated plugin, devices, adapter and location permission behind `ble` and `permissions`. */
     bleSim,
   } satisfies Platform & Record<string, unknown>;
   return platform;

@@ -1,29 +1,44 @@
 import type { ScanReport } from '../ble';
 import type { BlePlugin } from '../plugin-central';
+import { PluginQueue } from '../plugin-queue';
 import type { Clock } from '../ports';
 
 /** How long a device in reach takes to connect, and after how long Android reports GATT error 133. */
 export const CONNECT_TAKES_MS = 300;
-export const GATT_ERROR_AFTER_MS = 200;
+export const GATT_ERROR_AFTER_MS = 400;
+
+/**
+ * What the adapter reports when it is switched: Android sends a broadcast for each state it passes
+ * (turning off, off; turning on, on), all but "on" reported as off; iOS reports powered off and on.
+ */
+export const AdapterReports = {
+  android: { off: [false, false], on: [false, true] },
+  ios: { off: [false], on: [true] },
+} as const;
 
 interface ScriptedDevice {
   name: string;
   inReach: boolean;
   connected: boolean;
+  /** Attempts still to fail with GATT error 133 although the device is in reach (Android). */
+  gattErrors: number;
   onDisconnect?: () => void;
 }
 
 /**
- * The Bluetooth plugin as the phones' sources show it: one queue for every call, a connection
- * attempt that holds it until it connects or runs out of time, Android reporting a failed attempt
- * as a disconnection, and a disconnection reported also when the application asked for it.
+ * The Bluetooth plugin as the phones' sources show it, behind our queue: one call at a time, a
+ * connection attempt whose call waits until it connects or runs out of time, Android reporting a
+ * failed attempt (GATT 133) as a disconnection at once and its adapter's every broadcast, and a
+ * disconnection reported also when the application asked for it.
  */
 export class ScriptedBlePlugin implements BlePlugin {
   /** What was asked, in the order the calls reached the plugin. */
   readonly calls: string[] = [];
-  /** When each call was made and when the plugin got to it and finished it. */
+  /** When each call was made and when the plugin got to it and let the queue go. */
   readonly spans: { name: string; asked: number; start: number; end: number }[] = [];
-  private tail: Promise<unknown> = Promise.resolve();
+  /** When the plugin reported each disconnection. */
+  readonly disconnectionsAt: number[] = [];
+  private queue = new PluginQueue();
   private devices = new Map<string, ScriptedDevice>();
   private enabledListeners: ((on: boolean) => void)[] = [];
   private scanCallback: ((report: ScanReport) => void) | null = null;
@@ -37,7 +52,12 @@ export class ScriptedBlePlugin implements BlePlugin {
   // ---- steering ----
 
   addDevice(id: string, name: string, inReach: boolean): void {
-    this.devices.set(id, { name, inReach, connected: false });
+    this.devices.set(id, { name, inReach, connected: false, gattErrors: 0 });
+  }
+
+  /** The next `count` attempts to connect to the device fail with GATT error 133. */
+  failAttempts(id: string, count: number): void {
+    this.devices.get(id)!.gattErrors = count;
   }
 
   /** The device comes into or goes out of reach; a connection it had is lost. */
@@ -53,12 +73,18 @@ export class ScriptedBlePlugin implements BlePlugin {
     if (d.inReach && this.adapterOn) this.scanCallback?.({ id, name: d.name });
   }
 
+  /** Switches the adapter, with the reports the platform sends on the way. */
   setAdapter(on: boolean): void {
     this.adapterOn = on;
     if (!on) {
       this.scanCallback = null;
       for (const d of this.devices.values()) this.drop(d);
     }
+    for (const report of AdapterReports[this.platform][on ? 'on' : 'off']) this.reportAdapter(report);
+  }
+
+  /** One report of the adapter's state, as the platform sends it. */
+  reportAdapter(on: boolean): void {
     for (const listener of this.enabledListeners) listener(on);
   }
 
@@ -73,24 +99,37 @@ export class ScriptedBlePlugin implements BlePlugin {
   private drop(d: ScriptedDevice): void {
     if (!d.connected) return;
     d.connected = false;
+    this.reportDisconnection(d);
+  }
+
+  private reportDisconnection(d: ScriptedDevice): void {
+    this.disconnectionsAt.push(this.clock.now());
     d.onDisconnect?.();
   }
 
   // ---- the plugin ----
 
   private queued<T>(name: string, op: () => Promise<T>): Promise<T> {
-    const asked = this.clock.now();
-    const run = this.tail.then(async () => {
-      const span = { name, asked, start: this.clock.now(), end: 0 };
+    return this.noted(name, (begin) =>
+      this.queue.run(() => {
+        begin();
+        return op();
+      }),
+    );
+  }
+
+  /** Notes when a call was asked, when the plugin got to it (`begin`) and when it let the queue go. */
+  private noted<T>(name: string, inQueue: (begin: () => void) => Promise<T>): Promise<T> {
+    const span = { name, asked: this.clock.now(), start: 0, end: 0 };
+    const run = inQueue(() => {
+      span.start = this.clock.now();
       this.calls.push(name);
-      try {
-        return await op();
-      } finally {
-        span.end = this.clock.now();
-        this.spans.push(span);
-      }
     });
-    this.tail = run.catch(() => undefined);
+    const done = () => {
+      span.end = this.clock.now();
+      this.spans.push(span);
+    };
+    run.then(done, done);
     return run;
   }
 
@@ -119,26 +158,42 @@ export class ScriptedBlePlugin implements BlePlugin {
   stopLEScan = () => this.queued('stopLEScan', async () => void (this.scanCallback = null));
 
   connect = (id: string, onDisconnect: () => void, timeoutMs: number) =>
-    this.queued(`connect ${id}`, async () => {
-      const d = this.devices.get(id)!;
-      d.onDisconnect = onDisconnect;
-      const off = this.offFailure();
-      if (off) throw off;
-      if (d.inReach) {
-        await this.wait(CONNECT_TAKES_MS);
-        if (d.inReach && this.adapterOn) {
-          d.connected = true;
-          return;
-        }
-      } else if (this.platform === 'android') {
-        await this.wait(GATT_ERROR_AFTER_MS);
-        onDisconnect();
-        await this.wait(timeoutMs - GATT_ERROR_AFTER_MS);
-      } else {
-        await this.wait(timeoutMs);
+    this.noted(`connect ${id}`, (begin) =>
+      this.queue.attempt(
+        (failed) => {
+          begin();
+          return this.attemptCall(id, failed, onDisconnect, timeoutMs);
+        },
+        // What the adapter does to let a failed attempt go: the device holds no connection then.
+        async () => void this.calls.push(`disconnect ${id}`),
+      ),
+    );
+
+  /** The native call of one attempt: it ends when connected or at its time-out, never sooner. */
+  private async attemptCall(id: string, failed: () => void, onDisconnect: () => void, timeoutMs: number) {
+    const d = this.devices.get(id)!;
+    d.onDisconnect = () => {
+      failed();
+      onDisconnect();
+    };
+    const off = this.offFailure();
+    if (off) throw off;
+    if (this.platform === 'android' && (!d.inReach || d.gattErrors > 0)) {
+      if (d.inReach) d.gattErrors--;
+      await this.wait(GATT_ERROR_AFTER_MS);
+      this.reportDisconnection(d);
+      await this.wait(timeoutMs - GATT_ERROR_AFTER_MS);
+    } else if (d.inReach) {
+      await this.wait(CONNECT_TAKES_MS);
+      if (d.inReach && this.adapterOn) {
+        d.connected = true;
+        return;
       }
-      throw new Error('Connection timeout.');
-    });
+    } else {
+      await this.wait(timeoutMs);
+    }
+    throw new Error('Connection timeout.');
+  }
 
   disconnect = (id: string) =>
     this.queued(`disconnect ${id}`, async () => {

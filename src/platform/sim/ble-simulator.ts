@@ -1,10 +1,14 @@
-import type { AdapterState, BleCentral, ConnectionEvents, ScanReport } from '../ble';
+import type { ScanReport } from '../ble';
 import { reportFailure } from '../failure';
 import type { LocationAnswer, Permissions, SettingsPage } from '../permissions';
-import type { DebugLog } from '../ports';
+import type { BlePlugin } from '../plugin-central';
+import { PluginQueue } from '../plugin-queue';
+import type { Clock, DebugLog } from '../ports';
 
-// A stand-in for the phone's Bluetooth central, its wireless devices and the location permission,
-// for the browser build and for tests. Everything it reports arrives asynchronously, as from a phone.
+// A stand-in for the phone's Bluetooth plugin, its wireless devices and the location permission, for
+// the browser build and for tests. It sits below `PluginCentral`, as the Android plugin does: one call
+// at a time, attempts that wait for their time-out, GATT errors reported as disconnections, every
+// broadcast of the adapter reported. Everything it reports arrives asynchronously, as from a phone.
 
 export interface SimDeviceInfo {
   id: string;
@@ -35,6 +39,9 @@ export interface SimDisplay {
 }
 
 interface SimDevice extends SimDeviceInfo {
+  connected: boolean;
+  /** Attempts still to fail with GATT error 133 although the device is in reach. */
+  gattErrors: number;
   writes: SimWrite[];
   mode: number | null;
   intensity: number;
@@ -43,9 +50,11 @@ interface SimDevice extends SimDeviceInfo {
   runningSince: number | null;
 }
 
-interface Link {
-  events: ConnectionEvents;
-  connected: boolean;
+interface Attempt {
+  /** Wakes the attempt when the device comes into reach. */
+  inReach: () => void;
+  /** Its failure was reported: whatever its call still does connects nothing. */
+  abandoned: boolean;
 }
 
 interface PendingLocationRequest {
@@ -66,6 +75,20 @@ interface Persisted {
 
 const STORAGE_KEY = 'velura-sim';
 const TERMINATOR = '\\n';
+/** After how long Android reports GATT error 133 for an attempt. */
+export const GATT_ERROR_AFTER_MS = 400;
+/** What Android broadcasts on the way when the adapter is switched; all but "on" read as off. */
+const AdapterBroadcasts = { off: [false, false], on: [false, true] } as const;
+
+export interface SimOptions {
+  clock: Clock;
+  storage?: SimStorage;
+  /** Adds the default devices when nothing was saved. */
+  seed?: boolean;
+  log?: DebugLog;
+  /** How long a device in reach takes to connect; none at all by default, as tests want. */
+  connectMs?: number;
+}
 
 export const DefaultSimDevices: readonly Omit<SimDeviceInfo, 'id'>[] = [
   { name: 'Kavro A1', service: 'fff0', inReach: true },
@@ -73,12 +96,17 @@ export const DefaultSimDevices: readonly Omit<SimDeviceInfo, 'id'>[] = [
 ];
 
 const later = (fn: () => void) => void Promise.resolve().then(fn);
+const timeout = () => new Error('Connection timeout.');
 
-export class BleSimulator {
+export class BleSimulator implements BlePlugin {
   private devicesById = new Map<string, SimDevice>();
-  private links = new Map<string, Link>();
-  private watchers: ((state: AdapterState) => void)[] = [];
-  private scan: { service: string; onReport: (r: ScanReport) => void } | null = null;
+  private queue = new PluginQueue();
+  private enabledListeners: ((on: boolean) => void)[] = [];
+  private scan: { service: string; onResult: (r: ScanReport) => void } | null = null;
+  /** The disconnection handler of the last attempt for each device id. */
+  private onDisconnect = new Map<string, () => void>();
+  /** The attempt under way for each device id. */
+  private attempts = new Map<string, Attempt>();
   private locationRequests: PendingLocationRequest[] = [];
   private listeners = new Set<() => void>();
   private nextId = 1;
@@ -89,15 +117,9 @@ export class BleSimulator {
   bluetoothAuthorizationRequests = 0;
   readonly openedSettings: SettingsPage[] = [];
 
-  readonly central: BleCentral;
   readonly permissions: Permissions;
 
-  constructor(
-    private readonly options: { now: () => number; storage?: SimStorage; seed?: boolean; log?: DebugLog } = {
-      now: () => Date.now(),
-    },
-  ) {
-    this.central = this.makeCentral();
+  constructor(private readonly options: SimOptions) {
     this.permissions = this.makePermissions();
     if (!this.load() && options.seed) for (const d of DefaultSimDevices) this.addDevice(d.name, d);
   }
@@ -112,6 +134,8 @@ export class BleSimulator {
       name,
       service: options.service ?? 'fff0',
       inReach: options.inReach ?? true,
+      connected: false,
+      gattErrors: 0,
       writes: [],
       mode: null,
       intensity: 0,
@@ -136,21 +160,39 @@ export class BleSimulator {
     if (!device || device.inReach === inReach) return;
     device.inReach = inReach;
     if (inReach) this.cameIntoReach(device);
-    else this.dropConnection(id);
+    else this.dropConnection(device);
     this.changed();
   }
 
+  /** The next attempt to connect to the device fails with GATT error 133; counts up with each call. */
+  failNextAttempt(id: string): void {
+    const device = this.devicesById.get(id);
+    if (!device) return;
+    device.gattErrors++;
+    this.changed();
+  }
+
+  /**
+   * Switches the adapter, with Android's broadcasts on the way: "turning off" comes before the
+   * connections drop, "off" after them.
+   */
   setAdapter(on: boolean): void {
     if (this.adapterOn === on) return;
     this.adapterOn = on;
+    const [first, last] = AdapterBroadcasts[on ? 'on' : 'off'];
+    this.broadcast(first);
     if (!on) {
       this.scan = null;
-      for (const id of this.links.keys()) this.dropConnection(id);
+      for (const device of this.devicesById.values()) this.dropConnection(device);
+      // An attempt under way fails as the radio goes: Android reports it as a disconnection.
+      for (const id of this.attempts.keys()) this.reportDisconnection(id);
     }
-    const state: AdapterState = on ? 'on' : 'off';
-    for (const watcher of this.watchers) later(() => watcher(state));
-    if (on) for (const id of this.links.keys()) this.tryConnect(id);
+    this.broadcast(last);
     this.changed();
+  }
+
+  private broadcast(on: boolean): void {
+    for (const listener of this.enabledListeners) later(() => listener(on));
   }
 
   grantLocation(): void {
@@ -225,11 +267,15 @@ export class BleSimulator {
   }
 
   isConnected(id: string): boolean {
-    return this.links.get(id)?.connected ?? false;
+    return this.devicesById.get(id)?.connected ?? false;
   }
-  /** Whether the application wants this device connected (connected or waiting for it). */
-  isWanted(id: string): boolean {
-    return this.links.has(id);
+  /** Whether an attempt to connect to the device is under way. */
+  isConnecting(id: string): boolean {
+    return this.attempts.has(id);
+  }
+  /** Attempts still to fail with GATT error 133. */
+  pendingGattErrors(id: string): number {
+    return this.devicesById.get(id)?.gattErrors ?? 0;
   }
   get isScanning(): boolean {
     return this.scan !== null;
@@ -250,56 +296,121 @@ export class BleSimulator {
     return () => this.listeners.delete(listener);
   }
 
-  // ---- the central ----
+  // ---- the plugin ----
 
-  private makeCentral(): BleCentral {
-    return {
-      isEnabled: async () => this.adapterOn,
-      requestEnable: async () => {
-        // The simulated user leaves the switch to the developer panel.
-        this.enableRequests++;
-        this.changed();
-      },
-      watchAdapter: async (handler) => {
-        this.watchers.push(handler);
-        const state: AdapterState = this.adapterOn ? 'on' : 'off';
-        later(() => handler(state));
-      },
-      startScan: async (service, onReport) => {
-        if (!this.adapterOn) throw new Error('Bluetooth is off');
-        this.scan = { service: service.toLowerCase(), onReport };
-        for (const d of this.devicesById.values()) if (d.inReach) this.report(d);
-        this.changed();
-      },
-      stopScan: async () => {
-        this.scan = null;
-        this.changed();
-      },
-      connect: (id, events) => {
-        const link = this.links.get(id);
-        if (link) {
-          link.events = events;
-          return;
-        }
-        this.links.set(id, { events, connected: false });
-        this.tryConnect(id);
-      },
-      disconnect: async (id) => {
-        const link = this.links.get(id);
-        this.links.delete(id);
-        if (link?.connected) this.changed();
-      },
-      write: async (id, service, characteristic, value, withResponse) => {
-        const device = this.devicesById.get(id);
-        if (!device || !this.isConnected(id)) throw new Error(`device ${id} is not connected`);
-        if (service.toLowerCase() !== device.service) throw new Error(`service ${service} not found`);
-        const bytes = [...value];
-        const text = String.fromCharCode(...bytes);
-        device.writes.push({ text, bytes, withResponse, characteristic, at: this.options.now() });
-        if (characteristic.toLowerCase() === 'fff5') this.apply(device, text);
-        this.changed();
-      },
-    };
+  private queued<T>(op: () => T | Promise<T>): Promise<T> {
+    return this.queue.run(async () => op());
+  }
+
+  private offFailure(): void {
+    if (!this.adapterOn) throw new Error('Bluetooth not enabled.');
+  }
+
+  initialize = () => this.queued(() => undefined);
+  isEnabled = () => this.queued(() => this.adapterOn);
+  requestEnable = () =>
+    this.queued(() => {
+      // The simulated user leaves the switch to the developer panel.
+      this.enableRequests++;
+      this.changed();
+    });
+
+  startEnabledNotifications = (onChange: (on: boolean) => void) =>
+    this.queued(() => void this.enabledListeners.push(onChange));
+
+  requestLEScan = (service: string, onResult: (report: ScanReport) => void) =>
+    this.queued(() => {
+      this.offFailure();
+      this.scan = { service: service.toLowerCase(), onResult };
+      for (const d of this.devicesById.values()) if (d.inReach) this.report(d);
+      this.changed();
+    });
+
+  stopLEScan = () =>
+    this.queued(() => {
+      this.scan = null;
+      this.changed();
+    });
+
+  connect = (id: string, onDisconnect: () => void, timeoutMs: number) =>
+    this.queue.attempt(
+      (failed) => this.attemptCall(id, failed, onDisconnect, timeoutMs),
+      // The adapter's disconnection after a reported failure: the device holds no connection then.
+      async () => undefined,
+    );
+
+  /** The plugin's side of one attempt: it ends when connected or at its time-out, never sooner. */
+  private async attemptCall(id: string, failed: () => void, onDisconnect: () => void, timeoutMs: number) {
+    this.offFailure();
+    const attempt: Attempt = { inReach: () => undefined, abandoned: false };
+    this.attempts.set(id, attempt);
+    this.onDisconnect.set(id, () => {
+      // Reported during the attempt: it has failed, and the call left waiting connects nothing.
+      if (this.attempts.get(id) === attempt) {
+        attempt.abandoned = true;
+        this.attempts.delete(id);
+      }
+      failed();
+      onDisconnect();
+    });
+    this.changed();
+    try {
+      const d = this.devicesById.get(id);
+      if (d?.inReach && d.gattErrors > 0) {
+        d.gattErrors--;
+        await this.wait(GATT_ERROR_AFTER_MS);
+        this.reportDisconnection(id);
+        await this.wait(timeoutMs - GATT_ERROR_AFTER_MS);
+        throw timeout();
+      }
+      if (!d?.inReach && !(await this.untilInReach(attempt, timeoutMs))) throw timeout();
+      await this.wait(this.options.connectMs ?? 0);
+      const device = this.devicesById.get(id);
+      if (attempt.abandoned || !device?.inReach || !this.adapterOn) throw timeout();
+      device.connected = true;
+    } finally {
+      if (this.attempts.get(id) === attempt) this.attempts.delete(id);
+      this.changed();
+    }
+  }
+
+  /** Whether the device comes into reach before the attempt runs out of time. */
+  private untilInReach(attempt: Attempt, timeoutMs: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const timer = this.clock.setTimeout(() => resolve(false), timeoutMs);
+      attempt.inReach = () => {
+        this.clock.clearTimeout(timer);
+        resolve(true);
+      };
+    });
+  }
+
+  disconnect = (id: string) =>
+    this.queued(() => {
+      const device = this.devicesById.get(id);
+      // Android reports the disconnection also when the application asked for it.
+      if (device) this.dropConnection(device);
+      this.changed();
+    });
+
+  write = (id: string, service: string, characteristic: string, value: Uint8Array, withResponse: boolean) =>
+    this.queued(() => {
+      const device = this.devicesById.get(id);
+      if (!device?.connected) throw new Error('Not connected to device.');
+      if (service.toLowerCase() !== device.service) throw new Error(`Service ${service} not found.`);
+      const bytes = [...value];
+      const text = String.fromCharCode(...bytes);
+      device.writes.push({ text, bytes, withResponse, characteristic, at: this.clock.now() });
+      if (characteristic.toLowerCase() === 'fff5') this.apply(device, text);
+      this.changed();
+    });
+
+  private get clock(): Clock {
+    return this.options.clock;
+  }
+
+  private wait(ms: number): Promise<void> {
+    return ms > 0 ? new Promise((resolve) => this.clock.setTimeout(resolve, ms)) : Promise.resolve();
   }
 
   private makePermissions(): Permissions {
@@ -333,35 +444,30 @@ export class BleSimulator {
     const scan = this.scan;
     if (!scan || !this.adapterOn || device.service !== scan.service) return;
     const report: ScanReport = { id: device.id, name: device.name || undefined };
-    later(() => this.scan === scan && scan.onReport(report));
+    later(() => this.scan === scan && scan.onResult(report));
   }
 
   private cameIntoReach(device: SimDevice): void {
     this.report(device);
-    if (this.links.has(device.id)) this.tryConnect(device.id);
+    this.attempts.get(device.id)?.inReach();
   }
 
-  private tryConnect(id: string): void {
-    const link = this.links.get(id);
-    const device = this.devicesById.get(id);
-    if (!link || link.connected || !device?.inReach || !this.adapterOn) return;
-    link.connected = true;
-    later(() => this.links.get(id) === link && link.connected && link.events.onConnected());
+  private dropConnection(device: SimDevice): void {
+    if (!device.connected) return;
+    device.connected = false;
+    this.powerDown(device);
+    this.reportDisconnection(device.id);
   }
 
-  private dropConnection(id: string): void {
-    const link = this.links.get(id);
-    if (!link?.connected) return;
-    link.connected = false;
-    const device = this.devicesById.get(id);
-    if (device) this.powerDown(device);
-    later(() => this.links.get(id) === link && !link.connected && link.events.onLost());
+  private reportDisconnection(id: string): void {
+    const handler = this.onDisconnect.get(id);
+    if (handler) later(handler);
   }
 
   // ---- the device ----
 
   private remainingMs(d: SimDevice): number {
-    const ran = d.runningSince === null ? 0 : this.options.now() - d.runningSince;
+    const ran = d.runningSince === null ? 0 : this.clock.now() - d.runningSince;
     return Math.max(0, d.timerMs - ran);
   }
 
@@ -380,10 +486,10 @@ export class BleSimulator {
     else if ((m = command.match(/^AT\+CSTR=(\d+)$/))) d.intensity = Number(m[1]);
     else if ((m = command.match(/^AT\+CDCLK=(\d\d)(\d\d)(\d\d)$/))) {
       d.timerMs = ((Number(m[1]) * 60 + Number(m[2])) * 60 + Number(m[3])) * 1000;
-      if (d.runningSince !== null) d.runningSince = this.options.now();
+      if (d.runningSince !== null) d.runningSince = this.clock.now();
     } else if (command === 'AT+QPOWS=1') {
       d.power = true;
-      d.runningSince ??= this.options.now();
+      d.runningSince ??= this.clock.now();
     } else if (command === 'AT+QPOWP=0') this.powerDown(d);
   }
 
