@@ -1,6 +1,6 @@
 import { computed, toRaw, type ComputedRef } from 'vue';
 import type { Filter, Program, PZone, TypeCode } from '../core/records';
-import type { PageData } from '../core/pages';
+import type { PageData } from '../core/page-ids';
 import type { DebugLog, External, UiToolkit } from '../platform/ports';
 import {
   isAllMeridiansCleared,

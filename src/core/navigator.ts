@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { PageData, PageId, StackEntry } from './pages';
+import type { PageData, PageId, StackEntry } from './page-ids';
 
 /** What the screen toolkit's navigation stack does; the app wires IonNav, tests a double. */
 export interface NavView {

@@ -1,7 +1,7 @@
 // The controller operations that services call, each service given only those it names.
 import type { AppState, SheetId, TabId } from './app-state';
 import type { LocalStore } from './local-store';
-import type { PageData, PageId, StackEntry } from './pages';
+import type { PageData, PageId, StackEntry } from './page-ids';
 import type { Clock, DebugLog, UiToolkit } from '../platform/ports';
 
 /** What nearly every service works with. */

@@ -1,8 +1,8 @@
 import type { Kernel, TabOperations } from '../core/operations';
 import type { DeviceEntry } from '../core/records';
-import type { AdapterState, BleCentral, ScanReport } from '../platform/ble';
+import type { AdapterState, BleCentral, ScanReport } from '../platform/ports/ble';
 import { reportFailure } from '../platform/failure';
-import type { Permissions } from '../platform/permissions';
+import type { Permissions } from '../platform/ports/permissions';
 import type { AppInfo } from '../platform/ports';
 import type { ModelsService } from '../programs/models';
 import type { SessionService } from './session';

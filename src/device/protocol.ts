@@ -1,6 +1,6 @@
 import type { AppState } from '../core/app-state';
 import type { DeviceSession } from '../core/records';
-import type { BleCentral } from '../platform/ble';
+import type { BleCentral } from '../platform/ports/ble';
 import { reportFailure } from '../platform/failure';
 import type { AppInfo, DebugLog } from '../platform/ports';
 import type { ModelsService } from '../programs/models';

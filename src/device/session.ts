@@ -11,7 +11,7 @@ import {
   type ProgramStep,
 } from '../core/records';
 import type { AtlasService } from '../atlas/atlas';
-import type { LocalNotifications, NotificationRequest } from '../platform/notifications';
+import type { LocalNotifications, NotificationRequest } from '../platform/ports/notifications';
 import type { EditorService } from '../programs/editor';
 import type { ModelsService } from '../programs/models';
 import type { ProtocolService } from './protocol';

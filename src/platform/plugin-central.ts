@@ -1,4 +1,4 @@
-import type { AdapterState, BleCentral, ConnectionEvents, ScanReport } from './ble';
+import type { AdapterState, BleCentral, ConnectionEvents, ScanReport } from './ports/ble';
 import { reportFailure } from './failure';
 import type { Clock, DebugLog, TimerId } from './ports';
 

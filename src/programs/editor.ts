@@ -3,7 +3,7 @@ import type { SheetId } from '../core/app-state';
 import { confirmAction } from '../core/confirm';
 import type { ListSlots } from '../core/list-slots';
 import type { AlertOperations, Kernel, Navigation, SheetOperations } from '../core/operations';
-import type { PageData } from '../core/pages';
+import type { PageData } from '../core/page-ids';
 import {
   MaxPrograms,
   MaxSteps,

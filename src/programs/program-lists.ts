@@ -2,7 +2,7 @@ import type { ScreenListName } from '../core/app-state';
 import { confirmAction } from '../core/confirm';
 import type { ListSlots } from '../core/list-slots';
 import type { Kernel, LoginAccessors, Navigation } from '../core/operations';
-import type { PageData, PageId } from '../core/pages';
+import type { PageData, PageId } from '../core/page-ids';
 import { MaxPrograms, type LinkEntry, type Program } from '../core/records';
 import type { External } from '../platform/ports';
 import type { AccountService } from '../server/account';

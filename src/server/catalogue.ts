@@ -13,7 +13,7 @@ import {
   type EntryQuery,
 } from './entry-query';
 import type { EntryQueries } from './entry-query';
-import type { PullToRefreshService } from './pull-to-refresh';
+import type { PullToRefreshService } from '../ui/pull-to-refresh';
 import type { ServerClient } from './server-client';
 import type { UploadService } from './uploads';
 

@@ -1,6 +1,6 @@
-import type { AdapterState, BleCentral, ConnectionEvents, ScanReport } from '../ble';
+import type { AdapterState, BleCentral, ConnectionEvents, ScanReport } from '../ports/ble';
 import { reportFailure } from '../failure';
-import type { LocationAnswer, Permissions, SettingsPage } from '../permissions';
+import type { LocationAnswer, Permissions, SettingsPage } from '../ports/permissions';
 import type { DebugLog } from '../ports';
 
 // A stand-in for the phone's Bluetooth central, its wireless devices and the location permission,

@@ -1,6 +1,6 @@
 import type { AppState } from '../core/app-state';
-import { afterShowing, type PageHooks } from '../core/page-hooks';
-import type { PageId } from '../core/pages';
+import { afterShowing, type PageHooks } from '../core/page-hook-table';
+import type { PageId } from '../core/page-ids';
 import { newInitialFilter, type TypeCode } from '../core/records';
 import type { Clock } from '../platform/ports';
 import type { CatalogueService } from '../server/catalogue';

@@ -1,7 +1,7 @@
 import type { AppState, ScreenListName } from '../core/app-state';
 import type { LoginAccessors } from '../core/operations';
-import { afterShowing, type PageHooks } from '../core/page-hooks';
-import type { PageId } from '../core/pages';
+import { afterShowing, type PageHooks } from '../core/page-hook-table';
+import type { PageId } from '../core/page-ids';
 import { newInitialFilter } from '../core/records';
 import type { PictureService } from '../atlas/picture';
 import type { Clock } from '../platform/ports';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { PageId } from '../core/pages';
+import type { PageId } from '../core/page-ids';
 import type { AppInfo } from '../platform/ports';
 
 /** The circular indicator of a list screen's pull-to-refresh control. */

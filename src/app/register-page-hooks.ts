@@ -1,8 +1,8 @@
-import { registerAtlasPages } from '../atlas/pages';
-import type { PageHooks } from '../core/page-hooks';
-import { registerDevicePages } from '../device/pages';
-import { registerProgramPages } from '../programs/pages';
-import { registerServerPages } from '../server/pages';
+import { registerAtlasPages } from '../atlas/page-hooks';
+import type { PageHooks } from '../core/page-hook-table';
+import { registerDevicePages } from '../device/page-hooks';
+import { registerProgramPages } from '../programs/page-hooks';
+import { registerServerPages } from '../server/page-hooks';
 import type { AppController } from './controller';
 
 /** Every subsystem puts its screens' hooks into the one table; Home's come from the start-up. */

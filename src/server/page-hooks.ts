@@ -1,6 +1,6 @@
-import type { PageHooks } from '../core/page-hooks';
+import type { PageHooks } from '../core/page-hook-table';
 import type { AccountService } from './account';
-import type { PullToRefreshService } from './pull-to-refresh';
+import type { PullToRefreshService } from '../ui/pull-to-refresh';
 
 export interface ServerPageDeps {
   pull: Pick<PullToRefreshService, 'wireIndicator' | 'onPageShown'>;

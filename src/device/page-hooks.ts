@@ -1,4 +1,4 @@
-import type { PageHooks } from '../core/page-hooks';
+import type { PageHooks } from '../core/page-hook-table';
 import type { ModelsService } from '../programs/models';
 import type { BluetoothService } from './bluetooth';
 
