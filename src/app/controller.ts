@@ -1,5 +1,6 @@
 import type { AppConfig } from '../config';
 import type { Platform } from '../platform/ports/platform';
+import type { MenuView } from '../platform/ports';
 import { AccountService } from '../server/account';
 import { CatalogueService } from '../server/catalogue';
 import { serverEntryCodec } from '../server/entry-format';
@@ -26,7 +27,7 @@ import {
 } from '../core/app-state';
 import { LocalStore } from '../core/local-store';
 import { ListSlots } from '../core/list-slots';
-import { Navigator, type MenuView } from '../core/navigator';
+import { Navigator } from '../core/navigator';
 import type { Kernel, Navigation } from '../core/operations';
 import { PageHooks } from '../core/page-hook-table';
 import { MenuScreens, type PageData, type PageId, type StackEntry } from '../core/page-ids';
@@ -165,7 +166,6 @@ export class AppController {
       protocol: this.protocol,
       models: this.models,
       atlas: this.atlas,
-      editor: this.editor,
     });
     this.bluetooth = new BluetoothService({
       ...kernel,
@@ -472,6 +472,12 @@ export class AppController {
   }
 
   // ---- sheets, tabs and small operations ----
+
+  /** A mode button of the sheet: the edited step's mode on the editor, else the session's. */
+  setMode(mode: number): void {
+    if (this.state.page === 'NewProgram') this.editor.setStepMode(mode);
+    else this.session.setMode(mode);
+  }
 
   showSheet(id: SheetId): void {
     this.state.sheets[id] = true;

@@ -1,4 +1,5 @@
 import { computed, toRaw, type ComputedRef } from 'vue';
+import type { AtlasOperations } from '../core/operations';
 import type { Filter, Program, PZone, TypeCode } from '../core/records';
 import type { PageData } from '../core/page-ids';
 import type { DebugLog, External, UiToolkit } from '../platform/ports';
@@ -65,7 +66,7 @@ export const isAtlasScreen = (page: string): page is 'Points' | 'Zones' =>
   page === 'Points' || page === 'Zones';
 
 /** The point and zone lists: filter, pick mode, sharing and the name lookup. */
-export class AtlasService {
+export class AtlasService implements AtlasOperations {
   constructor(private readonly deps: AtlasDeps) {}
 
   // The records of each list by id, the first of an id winning as a search from the top would: a

@@ -10,15 +10,6 @@ export interface NavView {
   removeIndex(index: number): Promise<void>;
 }
 
-/** The side menu as the toolkit shows it. */
-export interface MenuView {
-  isOpen(): Promise<boolean>;
-  /** True while the menu is opening or closing. */
-  isMoving(): Promise<boolean>;
-  open(): Promise<void>;
-  close(): Promise<void>;
-}
-
 export interface NavHooks {
   /** Runs for a page about to be pushed (it is being created). */
   initPage(id: PageId, data: PageData): void;

@@ -1,9 +1,9 @@
 import type { PageHooks } from '../core/page-hook-table';
-import type { ModelsService } from '../programs/models';
+import type { ModelOperations } from '../core/operations';
 import type { BluetoothService } from './bluetooth';
 
 export interface DevicePageDeps {
-  models: Pick<ModelsService, 'getModel'>;
+  models: Pick<ModelOperations, 'getModel'>;
   bluetooth: Pick<BluetoothService, 'checkBluetooth'>;
 }
 

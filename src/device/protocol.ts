@@ -3,7 +3,7 @@ import type { DeviceSession } from '../core/records';
 import type { BleCentral } from '../platform/ports/ble';
 import { reportFailure } from '../platform/failure';
 import type { AppInfo, DebugLog } from '../platform/ports';
-import type { ModelsService } from '../programs/models';
+import type { ModelOperations } from '../core/operations';
 
 // The wireless device's text commands. The phone only writes; it never reads from the device.
 
@@ -48,7 +48,7 @@ export interface ProtocolDeps {
   log: DebugLog;
   ble: BleCentral | null;
   appInfo: Pick<AppInfo, 'platform'>;
-  models: Pick<ModelsService, 'getModel'>;
+  models: Pick<ModelOperations, 'getModel'>;
 }
 
 export class ProtocolService {

@@ -1,5 +1,13 @@
 import { confirmAction } from '../core/confirm';
-import type { Kernel, Navigation, SheetOperations, TabOperations } from '../core/operations';
+import type {
+  AtlasOperations,
+  Kernel,
+  ModelOperations,
+  Navigation,
+  SessionOperations,
+  SheetOperations,
+  TabOperations,
+} from '../core/operations';
 import {
   EXERPT_LENGTH,
   MAX_INTENSITY,
@@ -10,10 +18,7 @@ import {
   type Program,
   type ProgramStep,
 } from '../core/records';
-import type { AtlasService } from '../atlas/atlas';
 import type { LocalNotifications, NotificationRequest } from '../platform/ports/notifications';
-import type { EditorService } from '../programs/editor';
-import type { ModelsService } from '../programs/models';
 import type { ProtocolService } from './protocol';
 import type { TimerId } from '../platform/ports';
 import { reportFailure } from '../platform/failure';
@@ -60,13 +65,12 @@ const POINT_SLOTS = ['p1', 'p2', 'p3', 'p4'] as const;
 export interface SessionDeps extends Kernel, SheetOperations, TabOperations, Pick<Navigation, 'pop'> {
   notifications: LocalNotifications;
   protocol: Pick<ProtocolService, 'sendTime' | 'sendStartSequence' | 'sendPowerOff' | 'sendIntensity'>;
-  models: Pick<ModelsService, 'getModel'>;
-  atlas: Pick<AtlasService, 'getPZoneName'>;
-  editor: Pick<EditorService, 'setStepMode'>;
+  models: Pick<ModelOperations, 'getModel'>;
+  atlas: Pick<AtlasOperations, 'getPZoneName'>;
 }
 
 /** The treatment session and its countdown. */
-export class SessionService {
+export class SessionService implements SessionOperations {
   private timer: TimerId | undefined;
   private endTime = 0;
   /** Bumped by every cancel, so that a schedule still waiting for its permission is dropped. */
@@ -195,12 +199,8 @@ export class SessionService {
     this.app.protocol.sendIntensity();
   }
 
-  /** A mode button of the sheet: the edited step's mode on the editor, else the session's. */
+  /** A mode button of the sheet, outside the editor: the session's mode. */
   setMode(mode: number): void {
-    if (this.app.state.page === 'NewProgram') {
-      this.app.editor.setStepMode(mode);
-      return;
-    }
     const wasPlaying = this.device.isPlaying;
     if (wasPlaying) this.stop(true);
     this.device.mode = mode;

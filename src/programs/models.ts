@@ -1,4 +1,4 @@
-import type { Kernel } from '../core/operations';
+import type { Kernel, ModelOperations } from '../core/operations';
 import type { DeviceModelCode, ModelCode } from '../core/records';
 
 export interface ModelInfo {
@@ -61,7 +61,7 @@ const SuitableFor: Record<string, readonly DeviceModelCode[]> = {
 };
 
 /** Device models and their modes. */
-export class ModelsService {
+export class ModelsService implements ModelOperations {
   constructor(protected readonly app: Pick<Kernel, 'state' | 'store'>) {}
 
   /** The current device model: the stored choice, or "2" when none was made. */

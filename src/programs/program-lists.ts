@@ -1,16 +1,20 @@
 import type { ScreenListName } from '../core/app-state';
 import { confirmAction } from '../core/confirm';
 import type { ListSlots } from '../core/list-slots';
-import type { Kernel, LoginAccessors, Navigation } from '../core/operations';
+import type {
+  AccountOperations,
+  DownloadOperations,
+  EditorOperations,
+  Kernel,
+  LoginAccessors,
+  ModelOperations,
+  Navigation,
+  SessionOperations,
+  UploadOperations,
+} from '../core/operations';
 import type { PageData, PageId } from '../core/page-ids';
 import { MaxPrograms, type LinkEntry, type Program } from '../core/records';
 import type { External } from '../platform/ports';
-import type { AccountService } from '../server/account';
-import type { CatalogueService } from '../server/catalogue';
-import type { UploadService } from '../server/uploads';
-import type { SessionService } from '../device/session';
-import type { EditorService } from './editor';
-import type { ModelsService } from './models';
 import { copyProgram } from './steps';
 import {
   copyFilter,
@@ -50,12 +54,12 @@ export interface ProgramListsDeps extends Kernel, LoginAccessors, Pick<Navigatio
   ProgramUrlStr: string;
   external: Pick<External, 'share'>;
   lists: Pick<ListSlots, 'target'>;
-  models: Pick<ModelsService, 'hasModel' | 'getModel'>;
-  account: Pick<AccountService, 'openLoginDialog'>;
-  catalogue: Pick<CatalogueService, 'loadMyPrograms'>;
-  uploads: Pick<UploadService, 'updateFavourites' | 'updateLinks' | 'updateMyPrograms'>;
-  session: Pick<SessionService, 'programOfPage'>;
-  editor: Pick<EditorService, 'openEditor'>;
+  models: Pick<ModelOperations, 'hasModel' | 'getModel'>;
+  account: Pick<AccountOperations, 'openLoginDialog'>;
+  catalogue: Pick<DownloadOperations, 'loadMyPrograms'>;
+  uploads: Pick<UploadOperations, 'updateFavourites' | 'updateLinks' | 'updateMyPrograms'>;
+  session: Pick<SessionOperations, 'programOfPage'>;
+  editor: Pick<EditorOperations, 'openEditor'>;
 }
 
 /** The program lists with favourites and links. */
