@@ -59,6 +59,8 @@ export interface AlertOperations {
 export interface ModelOperations {
   getModel(): DeviceModelCode;
   hasModel(v: ModelCode | string | undefined): boolean;
+  /** Whether this code (or the current model) is the wireless model. */
+  isWirelessModel(code?: ModelCode | string): boolean;
 }
 
 /** An element that can carry the opener highlight. */

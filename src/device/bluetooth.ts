@@ -19,7 +19,7 @@ export interface BluetoothDeps extends Kernel, TabOperations {
   ble: BleCentral | null;
   permissions: Permissions;
   appInfo: Pick<AppInfo, 'platform'>;
-  models: Pick<ModelOperations, 'getModel'>;
+  models: Pick<ModelOperations, 'isWirelessModel'>;
   session: Pick<SessionOperations, 'pauseTimeLeft'>;
   protocol: Pick<ProtocolService, 'writeCommand'>;
 }
@@ -42,7 +42,7 @@ export class BluetoothService {
     return this.app.appInfo.platform === 'ios';
   }
   private isWireless(): boolean {
-    return this.app.models.getModel() === '1c';
+    return this.app.models.isWirelessModel();
   }
   private fail = (e: unknown): void => reportFailure(this.app.log, e);
 

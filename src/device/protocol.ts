@@ -48,7 +48,7 @@ export interface ProtocolDeps {
   log: DebugLog;
   ble: BleCentral | null;
   appInfo: Pick<AppInfo, 'platform'>;
-  models: Pick<ModelOperations, 'getModel'>;
+  models: Pick<ModelOperations, 'isWirelessModel'>;
 }
 
 export class ProtocolService {
@@ -80,7 +80,7 @@ export class ProtocolService {
   canSend(): boolean {
     const st = this.app.state;
     return (
-      this.app.models.getModel() === '1c' &&
+      this.app.models.isWirelessModel() &&
       st.device.isConnected &&
       st.currentDevice !== null &&
       this.app.ble !== null

@@ -65,7 +65,7 @@ const POINT_SLOTS = ['p1', 'p2', 'p3', 'p4'] as const;
 export interface SessionDeps extends Kernel, SheetOperations, TabOperations, Pick<Navigation, 'pop'> {
   notifications: LocalNotifications;
   protocol: Pick<ProtocolService, 'sendTime' | 'sendStartSequence' | 'sendPowerOff' | 'sendIntensity'>;
-  models: Pick<ModelOperations, 'getModel'>;
+  models: Pick<ModelOperations, 'isWirelessModel'>;
   atlas: Pick<AtlasOperations, 'getPZoneName'>;
 }
 
@@ -306,7 +306,7 @@ export class SessionService implements SessionOperations {
 
   isPlayDisabled(): boolean {
     const d = this.device;
-    const noDevice = this.app.models.getModel() === '1c' && !d.isConnected;
+    const noDevice = this.app.models.isWirelessModel() && !d.isConnected;
     return noDevice || (d.minutes === 0 && d.seconds === 0);
   }
 

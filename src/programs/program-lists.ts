@@ -13,7 +13,7 @@ import type {
   UploadOperations,
 } from '../core/operations';
 import type { PageData, PageId } from '../core/page-ids';
-import { MaxPrograms, type LinkEntry, type Program } from '../core/records';
+import { isWirelessModel, MaxPrograms, Models, type LinkEntry, type Program } from '../core/records';
 import type { External } from '../platform/ports';
 import { copyProgram } from './steps';
 import {
@@ -118,7 +118,7 @@ export class ProgramListsService {
 
   /** The catalogue's "RM-1" label: programs for the wireless model or for every model. */
   isRm1Program(program: Program): boolean {
-    return program.v === '1c' || program.v === 'a';
+    return isWirelessModel(program.v) || program.v === Models.all;
   }
 
   // ---- expansion ----
