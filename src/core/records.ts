@@ -62,6 +62,9 @@ export type MeridianKey = keyof typeof MeridianLabels;
 export const HTTP_TIMEOUT = 30000;
 export const MaxPrograms = 100;
 export const MaxSteps = 20;
+/** The longest name and description the editor takes. */
+export const MAX_NAME_LENGTH = 50;
+export const MAX_DESCRIPTION_LENGTH = 250;
 export const PLACEHOLDER_COUNT = 20;
 export const MIN_INTENSITY = 0;
 export const MAX_INTENSITY = 20;
