@@ -44,7 +44,7 @@ export const Commands = {
 
 /** Writes the session's commands to the connected wireless device. */
 export interface ProtocolDeps {
-  state: AppState;
+  state: Pick<AppState, 'device' | 'currentDevice'>;
   log: DebugLog;
   ble: BleCentral | null;
   appInfo: Pick<AppInfo, 'platform'>;
@@ -54,12 +54,9 @@ export interface ProtocolDeps {
 export class ProtocolService {
   constructor(protected readonly app: ProtocolDeps) {}
 
-  /**
-   * Encodes one command and writes it: with response on iOS, without on Android. `done` runs when
-   * the write is reported complete; a failure is logged and `done` does not run.
-   */
-  bleWrite(id: string, text: string, done?: () => void): void {
-    void this.writeCommand(id, text).then((ok) => ok && done?.());
+  /** Encodes one command and writes it: with response on iOS, without on Android; a failure is logged. */
+  bleWrite(id: string, text: string): void {
+    void this.writeCommand(id, text);
   }
 
   /** The same write, answering whether it completed. */

@@ -62,6 +62,13 @@ export interface PointButton {
 
 const POINT_SLOTS = ['p1', 'p2', 'p3', 'p4'] as const;
 
+/** What a stop does besides ending the playing. */
+export interface StopOptions {
+  init?: boolean;
+  notification?: boolean;
+  refresh?: boolean;
+}
+
 export interface SessionDeps extends Kernel, SheetOperations, TabOperations, Pick<Navigation, 'pop'> {
   notifications: LocalNotifications;
   protocol: Pick<ProtocolService, 'sendTime' | 'sendStartSequence' | 'sendPowerOff' | 'sendIntensity'>;
@@ -97,7 +104,7 @@ export class SessionService implements SessionOperations {
    * Ends or pauses the session. `init` zeroes the intensity, `notification` leaves the end-of-session
    * notification to fire, `refresh` reloads the time from the current step (or 20 minutes).
    */
-  stop(init = false, notification = false, refresh = false): void {
+  stop({ init = false, notification = false, refresh = false }: StopOptions = {}): void {
     const d = this.device;
     d.isPlaying = false;
     this.pauseTimeLeft(notification);
@@ -138,7 +145,7 @@ export class SessionService implements SessionOperations {
     // Plain arithmetic on the milliseconds: no Date, so no time zone can shift the minutes.
     this.device.minutes = Math.floor(total / 60) % 60;
     this.device.seconds = total % 60;
-    if (remaining === 0) this.stop(true, true, true);
+    if (remaining === 0) this.stop({ init: true, notification: true, refresh: true });
     else this.nextTick(remaining);
   }
 
@@ -202,7 +209,7 @@ export class SessionService implements SessionOperations {
   /** A mode button of the sheet, outside the editor: the session's mode. */
   setMode(mode: number): void {
     const wasPlaying = this.device.isPlaying;
-    if (wasPlaying) this.stop(true);
+    if (wasPlaying) this.stop({ init: true });
     this.device.mode = mode;
     this.device.intensity = 0;
     if (wasPlaying) this.play();
@@ -238,7 +245,7 @@ export class SessionService implements SessionOperations {
     const d = this.device;
     d.playingProgram = program;
     const wasPlaying = d.isPlaying;
-    if (wasPlaying) this.stop(true);
+    if (wasPlaying) this.stop({ init: true });
     d.playingStep = st.selectedStep;
     d.minutes = stepMinutes(step);
     d.seconds = 0;
@@ -263,7 +270,7 @@ export class SessionService implements SessionOperations {
     const next = d.playingStep + by;
     if (!steps || next < 0 || next >= steps.length) return;
     const wasPlaying = d.isPlaying;
-    if (wasPlaying) this.stop(true);
+    if (wasPlaying) this.stop({ init: true });
     d.playingStep = next;
     this.app.state.selectedStep = next;
     d.minutes = stepMinutes(steps[next]);
