@@ -11,6 +11,7 @@ import {
   setAllMeridians,
   sortByName,
 } from './listing';
+import { reportFailure } from '../platform/failure';
 import { getPointShareTexts, shareKind } from './share';
 
 /** What the atlas lists read and write of the controller. */
@@ -166,7 +167,7 @@ export class AtlasService implements AtlasOperations {
       await this.deps.external.share(getPointShareTexts(point, kind, this.deps.pointUrl));
     } catch (e) {
       // The user closing the share sheet ends up here as well.
-      this.deps.log.log('Error', JSON.stringify(String(e)));
+      reportFailure(this.deps.log, e);
     }
   }
 

@@ -22,7 +22,7 @@ import {
   type StoreValue,
 } from './store-schema';
 
-export { ListKeys, dateKey, type ListKey, type StoreKey } from './store-schema';
+export { dateKey, type ListKey, type StoreKey } from './store-schema';
 
 type Plain = string | number | boolean;
 
