@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { vueOptions } from './scripts/build-options';
+import { vueOptions } from './scripts/build-options.ts';
 
 const TZ_TESTS = 'src/**/*.tz.test.ts';
 

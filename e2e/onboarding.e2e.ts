@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { SlideTexts, slideAlt } from '../src/screens/onboarding';
+import { SlideTexts, slideAlt } from '../src/shell/onboarding';
 import { expect, test } from './support/content-server';
 import { firstStart, shownSlide, slide, swipe } from './support/slides';
 

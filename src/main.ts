@@ -14,7 +14,7 @@ import App from './App.vue';
 import { readConfig } from './config';
 import { AppController } from './app/controller';
 import { devPanel, exposeController, holdStore, pressHardwareBack, selectPlatform } from '#platform';
-import { AppKey } from './screens/use-app';
+import { AppKey } from './ui/use-app';
 import type { BleSimulator } from './platform/sim/ble-simulator';
 import type { SimNotifications } from './platform/sim/sim-notifications';
 

@@ -13,3 +13,8 @@ export const MaxDescriptionLength = 250;
  * this with the limits above; a body beyond it would only hold the one thread.
  */
 export const MaxUploadRecords = 1000;
+/**
+ * Largest request body, in bytes: fastify's own default, stated so that it is a decision. Everything a
+ * user may keep (MaxPrograms own programs at their limits) stays far below it.
+ */
+export const MaxBodyBytes = 1024 * 1024;

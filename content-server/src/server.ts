@@ -16,6 +16,7 @@ import { errorBody, HttpError } from './errors';
 import { defaultSeedDir } from './seed';
 import { ContentService } from './service';
 import { ContentStore, type UserRow } from './store';
+import { MaxBodyBytes } from './limits';
 
 export const DefaultHost = '127.0.0.1';
 /** A request body must have arrived this long after its headers; a trickling one is let go. */
@@ -159,7 +160,7 @@ function buildContentApp(
   held: HeldRequests,
   log: (line: string) => void,
 ): FastifyInstance {
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: MaxBodyBytes });
   const started = new WeakMap<FastifyRequest, bigint>();
   const users = new WeakMap<FastifyRequest, UserRow>();
 

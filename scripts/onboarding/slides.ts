@@ -6,7 +6,7 @@ import { basename } from 'node:path';
 import { toCanvas } from '../atlas/body';
 import { figure } from '../atlas/draw';
 import { POINTS } from '../atlas/points';
-import { SlideTexts, type SlideText } from '../../src/screens/onboarding';
+import { SlideTexts, type SlideText } from '../../src/shell/onboarding';
 
 export const WIDTH = 1080;
 export const HEIGHT = 1150;

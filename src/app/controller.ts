@@ -1,10 +1,11 @@
 import type { AppConfig } from '../config';
-import type { Platform } from '../platform/platform';
+import type { Platform } from '../platform/ports/platform';
+import type { MenuView } from '../platform/ports';
 import { AccountService } from '../server/account';
 import { CatalogueService } from '../server/catalogue';
 import { serverEntryCodec } from '../server/entry-format';
 import { EntryQueries } from '../server/entry-query';
-import { PullToRefreshService } from '../server/pull-to-refresh';
+import { PullToRefreshService } from '../ui/pull-to-refresh';
 import { ServerClient } from '../server/server-client';
 import { UploadService } from '../server/uploads';
 import { BluetoothService } from '../device/bluetooth';
@@ -16,7 +17,7 @@ import { ModelsService } from '../programs/models';
 import { ProgramListsService } from '../programs/program-lists';
 import { EditorService } from '../programs/editor';
 import { ModelChoiceService } from '../programs/model-choice';
-import { ShellService } from '../screens/shell';
+import { ShellService } from '../shell/shell';
 import {
   createAppState,
   type AppState,
@@ -26,12 +27,12 @@ import {
 } from '../core/app-state';
 import { LocalStore } from '../core/local-store';
 import { ListSlots } from '../core/list-slots';
-import { Navigator, type MenuView } from '../core/navigator';
+import { Navigator } from '../core/navigator';
 import type { Kernel, Navigation } from '../core/operations';
-import { PageHooks } from '../core/page-hooks';
-import { MenuScreens, type PageData, type PageId, type StackEntry } from '../core/pages';
+import { PageHooks } from '../core/page-hook-table';
+import { MenuScreens, type PageData, type PageId, type StackEntry } from '../core/page-ids';
 import { getBlankPointsArray, getBlankProgramsArray, type PZone, type TypeCode } from '../core/records';
-import { registerPageHooks } from './page-hooks';
+import { registerPageHooks } from './register-page-hooks';
 import { Startup } from './startup';
 
 const LIST_SCREENS: Partial<Record<PageId, ScreenListName>> = {
@@ -165,7 +166,6 @@ export class AppController {
       protocol: this.protocol,
       models: this.models,
       atlas: this.atlas,
-      editor: this.editor,
     });
     this.bluetooth = new BluetoothService({
       ...kernel,
@@ -472,6 +472,12 @@ export class AppController {
   }
 
   // ---- sheets, tabs and small operations ----
+
+  /** A mode button of the sheet: the edited step's mode on the editor, else the session's. */
+  setMode(mode: number): void {
+    if (this.state.page === 'NewProgram') this.editor.setStepMode(mode);
+    else this.session.setMode(mode);
+  }
 
   showSheet(id: SheetId): void {
     this.state.sheets[id] = true;

@@ -2,14 +2,14 @@ import type { LocalStore } from '../core/local-store';
 import { linkEventFromUrl } from '../core/links';
 import type { AppState } from '../core/app-state';
 import type { CacheOperations, Navigation } from '../core/operations';
-import type { PageHooks } from '../core/page-hooks';
+import type { PageHooks } from '../core/page-hook-table';
 import { isNewerVersion } from '../core/versions';
 import type { PictureService } from '../atlas/picture';
 import type { BluetoothService } from '../device/bluetooth';
 import type { AppInfo } from '../platform/ports';
 import type { AccountService } from '../server/account';
 import type { CatalogueService } from '../server/catalogue';
-import type { PullToRefreshService } from '../server/pull-to-refresh';
+import type { PullToRefreshService } from '../ui/pull-to-refresh';
 
 export interface StartupDeps extends CacheOperations, Pick<Navigation, 'load'> {
   state: AppState;

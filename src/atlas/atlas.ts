@@ -1,6 +1,7 @@
 import { computed, toRaw, type ComputedRef } from 'vue';
+import type { AtlasOperations } from '../core/operations';
 import type { Filter, Program, PZone, TypeCode } from '../core/records';
-import type { PageData } from '../core/pages';
+import type { PageData } from '../core/page-ids';
 import type { DebugLog, External, UiToolkit } from '../platform/ports';
 import {
   isAllMeridiansCleared,
@@ -10,6 +11,7 @@ import {
   setAllMeridians,
   sortByName,
 } from './listing';
+import { reportFailure } from '../platform/failure';
 import { getPointShareTexts, shareKind } from './share';
 
 /** What the atlas lists read and write of the controller. */
@@ -65,7 +67,7 @@ export const isAtlasScreen = (page: string): page is 'Points' | 'Zones' =>
   page === 'Points' || page === 'Zones';
 
 /** The point and zone lists: filter, pick mode, sharing and the name lookup. */
-export class AtlasService {
+export class AtlasService implements AtlasOperations {
   constructor(private readonly deps: AtlasDeps) {}
 
   // The records of each list by id, the first of an id winning as a search from the top would: a
@@ -165,7 +167,7 @@ export class AtlasService {
       await this.deps.external.share(getPointShareTexts(point, kind, this.deps.pointUrl));
     } catch (e) {
       // The user closing the share sheet ends up here as well.
-      this.deps.log.log('Error', JSON.stringify(String(e)));
+      reportFailure(this.deps.log, e);
     }
   }
 

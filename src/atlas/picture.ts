@@ -1,4 +1,5 @@
 import { markRaw, reactive } from 'vue';
+import type { Highlightable, PictureOperations } from '../core/operations';
 import { exerpt, isSet, type PZone, type TypeCode } from '../core/records';
 import type { PictureLoader, PlatformName } from '../platform/ports';
 import { PictureView, type ViewPoint } from './picture-view';
@@ -32,11 +33,6 @@ export interface Marker {
   left: number;
   top: number;
   isShown: boolean;
-}
-
-/** An element that can carry the opener highlight. */
-export interface Highlightable {
-  classList: { add(name: string): void; remove(name: string): void };
 }
 
 /** What the picture sheet reads and writes of the controller. */
@@ -76,7 +72,7 @@ export function getPictureTitle(r: PZone): string {
 }
 
 /** The picture sheet that shows one point or zone on its atlas picture. */
-export class PictureService {
+export class PictureService implements PictureOperations {
   readonly view: PictureView;
   readonly pointZoomRange: ZoomRange = reactive(newZoomRange());
   readonly markers: Marker[] = reactive(PAIRS.map(() => ({ x: '', y: '', left: 0, top: 0, isShown: false })));

@@ -12,7 +12,7 @@ import {
   type Program,
   type PZone,
 } from './records';
-import type { PageId } from './pages';
+import type { PageId } from './page-ids';
 import type { PlatformName } from '../platform/ports';
 
 export type SheetId = 'pictureAS' | 'modes' | 'time' | 'filterAS';

@@ -2,7 +2,14 @@ import { reactive } from 'vue';
 import { reportFailure } from '../platform/failure';
 import type { Clock, DebugLog, KeyValueStore } from '../platform/ports';
 import { FrameWrites, LazyJson, textOf, type StoredText } from './frame-writes';
-import type { DeviceEntry, DeviceModelCode, LinkEntry, Program, PZone } from './records';
+import {
+  isSet,
+  type DeviceEntry,
+  type DeviceModelCode,
+  type LinkEntry,
+  type Program,
+  type PZone,
+} from './records';
 import { mergeData, type AnswerEntry, type EntryCodec, type MergeOptions } from './merge';
 import {
   dateKey,
@@ -15,7 +22,7 @@ import {
   type StoreValue,
 } from './store-schema';
 
-export { ListKeys, dateKey, type ListKey, type StoreKey } from './store-schema';
+export { dateKey, type ListKey, type StoreKey } from './store-schema';
 
 type Plain = string | number | boolean;
 
@@ -108,9 +115,7 @@ export class LocalStore {
   get(key: StoreKey, defaultValue?: Plain): Plain | false {
     const text = this.text(key);
     if (text !== undefined && text !== '') return text;
-    return defaultValue !== undefined && defaultValue !== '' && defaultValue !== 0 && defaultValue !== false
-      ? defaultValue
-      : false;
+    return isSet(defaultValue) ? (defaultValue as Plain) : false;
   }
 
   has(key: StoreKey): boolean {
@@ -138,13 +143,7 @@ export class LocalStore {
         reportFailure(this.log, { key, error: `stored value is not JSON: ${String(e)}` });
       }
     }
-    return defaultValue !== undefined &&
-      defaultValue !== null &&
-      (defaultValue as unknown) !== '' &&
-      (defaultValue as unknown) !== 0 &&
-      (defaultValue as unknown) !== false
-      ? defaultValue
-      : false;
+    return isSet(defaultValue) ? (defaultValue as T) : false;
   }
 
   /** The stored list, or an empty one; anything stored that is not a list, or in it not a record, reads as absent. */

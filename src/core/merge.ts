@@ -1,5 +1,5 @@
 import { toRaw } from 'vue';
-import type { ListKey, LocalStore } from './local-store';
+import type { ListKey } from './store-schema';
 
 export const START_MARK = '0000-00-00 00:00:00';
 
@@ -136,6 +136,12 @@ function newestChangeTime(entries: readonly AnswerEntry[]): string {
   return mark;
 }
 
+/** The local store as the merge reads and writes a list. */
+export interface ListStore {
+  getData<T>(key: ListKey): T[];
+  setList(key: ListKey, list: readonly unknown[], mark?: string): void;
+}
+
 /**
  * Applies a server answer to a list in place and writes the list and its date mark.
  * Entries are applied one after another, as if each searched the list from the front: a found record
@@ -145,7 +151,7 @@ function newestChangeTime(entries: readonly AnswerEntry[]): string {
  * readers are told once per merge, not once per record.
  */
 export function mergeData<T extends { id: string }>(
-  store: LocalStore,
+  store: ListStore,
   codec: EntryCodec,
   key: ListKey,
   entries: readonly AnswerEntry[] | null | undefined,

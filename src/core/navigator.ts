@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { PageData, PageId, StackEntry } from './pages';
+import type { PageData, PageId, StackEntry } from './page-ids';
 
 /** What the screen toolkit's navigation stack does; the app wires IonNav, tests a double. */
 export interface NavView {
@@ -8,15 +8,6 @@ export interface NavView {
   popToRoot(animated: boolean): Promise<void>;
   /** Takes the page at `index` out of the stack without showing anything else. */
   removeIndex(index: number): Promise<void>;
-}
-
-/** The side menu as the toolkit shows it. */
-export interface MenuView {
-  isOpen(): Promise<boolean>;
-  /** True while the menu is opening or closing. */
-  isMoving(): Promise<boolean>;
-  open(): Promise<void>;
-  close(): Promise<void>;
 }
 
 export interface NavHooks {

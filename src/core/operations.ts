@@ -1,7 +1,8 @@
 // The controller operations that services call, each service given only those it names.
 import type { AppState, SheetId, TabId } from './app-state';
 import type { LocalStore } from './local-store';
-import type { PageData, PageId, StackEntry } from './pages';
+import type { PageData, PageId, StackEntry } from './page-ids';
+import type { DeviceModelCode, ModelCode, Program, TypeCode } from './records';
 import type { Clock, DebugLog, UiToolkit } from '../platform/ports';
 
 /** What nearly every service works with. */
@@ -49,4 +50,74 @@ export interface CacheOperations {
 export interface AlertOperations {
   /** A modal alert titled "Внимание"; with `c` set only its button closes it. */
   alert(m: string, c?: boolean): Promise<void>;
+}
+
+// What one subsystem asks of another: each service implements its interface, and a service given
+// another's operations names the ones it calls.
+
+/** The device model the user has chosen (programs). */
+export interface ModelOperations {
+  getModel(): DeviceModelCode;
+  hasModel(v: ModelCode | string | undefined): boolean;
+  /** Whether this code (or the current model) is the wireless model. */
+  isWirelessModel(code?: ModelCode | string): boolean;
+}
+
+/** An element that can carry the opener highlight. */
+export interface Highlightable {
+  classList: { add(name: string): void; remove(name: string): void };
+}
+
+/** The picture sheet (atlas). */
+export interface PictureOperations {
+  clearFirstShowing(kind: TypeCode): void;
+  showPictureByPointId(pointId: string, target?: Highlightable, step?: number, pointIndex?: number): void;
+}
+
+/** The point and zone names (atlas). */
+export interface AtlasOperations {
+  getPZoneName(pointId: string): string;
+}
+
+/** The downloads other subsystems start (server). */
+export interface DownloadOperations {
+  loadPoints(): Promise<void>;
+  loadZones(): Promise<void>;
+  loadPrograms(): Promise<void>;
+  loadMyPrograms(): Promise<void>;
+  loadLinkedPrograms(): Promise<void>;
+  loadProgramById(id: string): Promise<void>;
+}
+
+/** The uploads of the user's own records (server). */
+export interface UploadOperations {
+  updateMyPrograms(): Promise<void>;
+  updateFavourites(): Promise<void>;
+  updateLinks(): Promise<void>;
+}
+
+/** The login and the version check (server). */
+export interface AccountOperations {
+  openLoginDialog(): void;
+  loadVersion(): Promise<void>;
+}
+
+/** The program editor (programs). */
+export interface EditorOperations {
+  openEditor(program: Program, data: PageData): Promise<void>;
+}
+
+/** The session of the device (device). */
+export interface SessionOperations {
+  /** The program a step is played from, by the screen it is played on. */
+  programOfPage(): Program | null | undefined;
+  pauseTimeLeft(): void;
+}
+
+/** The pull-to-refresh indicator of the list screens (the screen kit). */
+export interface PullOperations {
+  wireIndicator(page: PageId): void;
+  onPageShown(page: PageId): void;
+  /** The refresh of the page shown starts. */
+  onLoadPage(page: PageId | ''): void;
 }

@@ -3,6 +3,9 @@
 
 export const Models = { rm1: '1', rm1velura: '1c', ktv1plus: '1p', ktv2: '2', all: 'a' } as const;
 export type ModelCode = (typeof Models)[keyof typeof Models];
+
+/** The wireless model, RM-1 Velura, is the one that speaks Bluetooth. */
+export const isWirelessModel = (code: ModelCode | string | undefined): boolean => code === Models.rm1velura;
 /** A model a user can own: every code but "a". */
 export type DeviceModelCode = Exclude<ModelCode, 'a'>;
 

@@ -1,5 +1,6 @@
 // Test doubles for the navigation stack and the side menu, and small records for every subsystem's tests.
-import type { MenuView, NavView } from './navigator';
+import type { NavView } from './navigator';
+import type { MenuView } from '../platform/ports';
 import type { LinkEntry, Program, ProgramStep } from './records';
 
 /** A program of one step unless told otherwise; `extra` overrides any field. */

@@ -1,11 +1,9 @@
-import type { Kernel, TabOperations } from '../core/operations';
+import type { Kernel, ModelOperations, SessionOperations, TabOperations } from '../core/operations';
 import type { DeviceEntry } from '../core/records';
-import type { AdapterState, BleCentral, ScanReport } from '../platform/ble';
+import type { AdapterState, BleCentral, ScanReport } from '../platform/ports/ble';
 import { reportFailure } from '../platform/failure';
-import type { Permissions } from '../platform/permissions';
+import type { Permissions } from '../platform/ports/permissions';
 import type { AppInfo } from '../platform/ports';
-import type { ModelsService } from '../programs/models';
-import type { SessionService } from './session';
 import { Commands, SERVICE_UUID, type ProtocolService } from './protocol';
 
 /** Only devices whose advertised name holds this (in this letter case) are listed. */
@@ -21,8 +19,8 @@ export interface BluetoothDeps extends Kernel, TabOperations {
   ble: BleCentral | null;
   permissions: Permissions;
   appInfo: Pick<AppInfo, 'platform'>;
-  models: Pick<ModelsService, 'getModel'>;
-  session: Pick<SessionService, 'pauseTimeLeft'>;
+  models: Pick<ModelOperations, 'isWirelessModel'>;
+  session: Pick<SessionOperations, 'pauseTimeLeft'>;
   protocol: Pick<ProtocolService, 'writeCommand'>;
 }
 
@@ -44,7 +42,7 @@ export class BluetoothService {
     return this.app.appInfo.platform === 'ios';
   }
   private isWireless(): boolean {
-    return this.app.models.getModel() === '1c';
+    return this.app.models.isWirelessModel();
   }
   private fail = (e: unknown): void => reportFailure(this.app.log, e);
 

@@ -96,13 +96,10 @@ describe('sending', () => {
     expect(kit.p.bleSim.writes(kit.id)).toEqual([]);
   });
 
-  it('a failed write is logged as Error with its failure and does not call back', async () => {
+  it('a failed write is logged as Error with its failure and answers that it did not complete', async () => {
     const { p, app, id } = await connectedKit();
     vi.spyOn(p.ble, 'write').mockRejectedValueOnce(new Error('GATT 133'));
-    const done = vi.fn();
-    app.protocol.bleWrite(id, Commands.powerOff(), done);
-    await flush();
-    expect(done).not.toHaveBeenCalled();
+    expect(await app.protocol.writeCommand(id, Commands.powerOff())).toBe(false);
     expect(p.log.lines).toContain('Error {"name":"Error","message":"GATT 133"}');
   });
 

@@ -1,9 +1,9 @@
 import type { AppState } from '../core/app-state';
 import type { DeviceSession } from '../core/records';
-import type { BleCentral } from '../platform/ble';
+import type { BleCentral } from '../platform/ports/ble';
 import { reportFailure } from '../platform/failure';
 import type { AppInfo, DebugLog } from '../platform/ports';
-import type { ModelsService } from '../programs/models';
+import type { ModelOperations } from '../core/operations';
 
 // The wireless device's text commands. The phone only writes; it never reads from the device.
 
@@ -44,22 +44,19 @@ export const Commands = {
 
 /** Writes the session's commands to the connected wireless device. */
 export interface ProtocolDeps {
-  state: AppState;
+  state: Pick<AppState, 'device' | 'currentDevice'>;
   log: DebugLog;
   ble: BleCentral | null;
   appInfo: Pick<AppInfo, 'platform'>;
-  models: Pick<ModelsService, 'getModel'>;
+  models: Pick<ModelOperations, 'isWirelessModel'>;
 }
 
 export class ProtocolService {
   constructor(protected readonly app: ProtocolDeps) {}
 
-  /**
-   * Encodes one command and writes it: with response on iOS, without on Android. `done` runs when
-   * the write is reported complete; a failure is logged and `done` does not run.
-   */
-  bleWrite(id: string, text: string, done?: () => void): void {
-    void this.writeCommand(id, text).then((ok) => ok && done?.());
+  /** Encodes one command and writes it: with response on iOS, without on Android; a failure is logged. */
+  bleWrite(id: string, text: string): void {
+    void this.writeCommand(id, text);
   }
 
   /** The same write, answering whether it completed. */
@@ -80,7 +77,7 @@ export class ProtocolService {
   canSend(): boolean {
     const st = this.app.state;
     return (
-      this.app.models.getModel() === '1c' &&
+      this.app.models.isWirelessModel() &&
       st.device.isConnected &&
       st.currentDevice !== null &&
       this.app.ble !== null

@@ -214,7 +214,7 @@ describe('the state machine', () => {
     app.state.program.p.push({ m: '1', t: '5', p1: '2' });
     app.state.currentStep = 1;
     app.showSheet('modes');
-    app.session.setMode(9);
+    app.setMode(9);
     expect(app.state.program.p.map((s) => s.m)).toEqual(['1', '9']);
     expect(app.state.device.mode).toBe(1);
     expect(app.state.sheets.modes).toBe(false);

@@ -1,5 +1,13 @@
 import { confirmAction } from '../core/confirm';
-import type { Kernel, Navigation, SheetOperations, TabOperations } from '../core/operations';
+import type {
+  AtlasOperations,
+  Kernel,
+  ModelOperations,
+  Navigation,
+  SessionOperations,
+  SheetOperations,
+  TabOperations,
+} from '../core/operations';
 import {
   EXERPT_LENGTH,
   MAX_INTENSITY,
@@ -12,10 +20,7 @@ import {
   type Program,
   type ProgramStep,
 } from '../core/records';
-import type { AtlasService } from '../atlas/atlas';
-import type { LocalNotifications, NotificationRequest } from '../platform/notifications';
-import type { EditorService } from '../programs/editor';
-import type { ModelsService } from '../programs/models';
+import type { LocalNotifications, NotificationRequest } from '../platform/ports/notifications';
 import type { ProtocolService } from './protocol';
 import type { TimerId } from '../platform/ports';
 import { reportFailure } from '../platform/failure';
@@ -49,16 +54,22 @@ export interface PointButton {
 
 const POINT_SLOTS = ['p1', 'p2', 'p3', 'p4'] as const;
 
+/** What a stop does besides ending the playing. */
+export interface StopOptions {
+  init?: boolean;
+  notification?: boolean;
+  refresh?: boolean;
+}
+
 export interface SessionDeps extends Kernel, SheetOperations, TabOperations, Pick<Navigation, 'pop'> {
   notifications: LocalNotifications;
   protocol: Pick<ProtocolService, 'sendTime' | 'sendStartSequence' | 'sendPowerOff' | 'sendIntensity'>;
-  models: Pick<ModelsService, 'getModel'>;
-  atlas: Pick<AtlasService, 'getPZoneName'>;
-  editor: Pick<EditorService, 'setStepMode'>;
+  models: Pick<ModelOperations, 'isWirelessModel'>;
+  atlas: Pick<AtlasOperations, 'getPZoneName'>;
 }
 
 /** The treatment session and its countdown. */
-export class SessionService {
+export class SessionService implements SessionOperations {
   private timer: TimerId | undefined;
   private endTime = 0;
   /** Bumped by every cancel, so that a schedule still waiting for its permission is dropped. */
@@ -85,7 +96,7 @@ export class SessionService {
    * Ends or pauses the session. `init` zeroes the intensity, `notification` leaves the end-of-session
    * notification to fire, `refresh` reloads the time from the current step (or 20 minutes).
    */
-  stop(init = false, notification = false, refresh = false): void {
+  stop({ init = false, notification = false, refresh = false }: StopOptions = {}): void {
     const d = this.device;
     d.isPlaying = false;
     this.pauseTimeLeft(notification);
@@ -126,7 +137,7 @@ export class SessionService {
     // Plain arithmetic on the milliseconds: no Date, so no time zone can shift the minutes.
     this.device.minutes = Math.floor(total / 60) % 60;
     this.device.seconds = total % 60;
-    if (remaining === 0) this.stop(true, true, true);
+    if (remaining === 0) this.stop({ init: true, notification: true, refresh: true });
     else this.nextTick(remaining);
   }
 
@@ -187,14 +198,10 @@ export class SessionService {
     this.app.protocol.sendIntensity();
   }
 
-  /** A mode button of the sheet: the edited step's mode on the editor, else the session's. */
+  /** A mode button of the sheet, outside the editor: the session's mode. */
   setMode(mode: number): void {
-    if (this.app.state.page === 'NewProgram') {
-      this.app.editor.setStepMode(mode);
-      return;
-    }
     const wasPlaying = this.device.isPlaying;
-    if (wasPlaying) this.stop(true);
+    if (wasPlaying) this.stop({ init: true });
     this.device.mode = mode;
     this.device.intensity = 0;
     if (wasPlaying) this.play();
@@ -230,7 +237,7 @@ export class SessionService {
     const d = this.device;
     d.playingProgram = program;
     const wasPlaying = d.isPlaying;
-    if (wasPlaying) this.stop(true);
+    if (wasPlaying) this.stop({ init: true });
     d.playingStep = st.selectedStep;
     d.minutes = stepMinutes(step);
     d.seconds = 0;
@@ -255,7 +262,7 @@ export class SessionService {
     const next = d.playingStep + by;
     if (!steps || next < 0 || next >= steps.length) return;
     const wasPlaying = d.isPlaying;
-    if (wasPlaying) this.stop(true);
+    if (wasPlaying) this.stop({ init: true });
     d.playingStep = next;
     this.app.state.selectedStep = next;
     d.minutes = stepMinutes(steps[next]);
@@ -298,7 +305,7 @@ export class SessionService {
 
   isPlayDisabled(): boolean {
     const d = this.device;
-    const noDevice = this.app.models.getModel() === '1c' && !d.isConnected;
+    const noDevice = this.app.models.isWirelessModel() && !d.isConnected;
     return noDevice || (d.minutes === 0 && d.seconds === 0);
   }
 

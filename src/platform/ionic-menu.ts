@@ -1,5 +1,5 @@
 import { menuController } from '@ionic/vue';
-import type { MenuView } from '../core/navigator';
+import type { MenuView } from './ports';
 
 /** The element's own opening, with no wait for the element to be ready. */
 interface OpeningMenu {

@@ -26,7 +26,8 @@ interface NavDelegate {
  * ion-nav puts every page into a wrapper element the delegate creates and hands that element back for
  * removal. @ionic/vue's own delegate unmounts the page but leaves the empty wrapper (an `.ion-page`
  * covering the screen) in ion-nav; after a pop without animation nothing hides it and it swallows every
- * tap on the page below. This one removes the wrapper once Vue has unmounted the page in it.
+ * tap on the page below (ionic-team/ionic-framework#25274). This one removes the wrapper once Vue has
+ * unmounted the page in it.
  */
 export const StackNav = defineComponent({
   name: 'StackNav',

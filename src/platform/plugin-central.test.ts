@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AdapterState, ScanReport } from './ble';
+import type { AdapterState, ScanReport } from './ports/ble';
 import { FakeClock, flush, MemoryLog } from './memory';
 import { CONNECT_TAKES_MS, GATT_ERROR_AFTER_MS, ScriptedBlePlugin } from './memory/scripted-ble-plugin';
 import { ATTEMPT_MS, FIRST_PAUSE_MS, PluginCentral, SCAN_RESTART_MS } from './plugin-central';

@@ -1,4 +1,5 @@
-import type { AdapterState, BleCentral, ConnectionEvents, ScanReport } from './ble';
+import type { AdapterState, BleCentral, ConnectionEvents, ScanReport } from './ports/ble';
+import { backoffMs } from './backoff';
 import { reportFailure } from './failure';
 import type { Clock, DebugLog, TimerId } from './ports';
 
@@ -246,7 +247,7 @@ export class PluginCentral implements BleCentral {
   }
 
   private pauseThenAttempt(id: string, link: Link): void {
-    const grown = Math.min(LONGEST_PAUSE_MS, FIRST_PAUSE_MS * 2 ** (link.failures - 1));
+    const grown = backoffMs(FIRST_PAUSE_MS, LONGEST_PAUSE_MS, link.failures);
     this.attemptAfter(id, link, link.seen ? FIRST_PAUSE_MS : grown);
   }
 

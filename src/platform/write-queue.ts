@@ -1,3 +1,4 @@
+import { backoffMs } from './backoff';
 import { reportFailure } from './failure';
 import type { Clock, DebugLog, KeyValueStore } from './ports';
 
@@ -64,7 +65,7 @@ export class QueuedStore implements KeyValueStore {
         return;
       } catch (e) {
         if (refusals === RETRIES_BEFORE_REPORT) this.report(key, e);
-        await this.pause(Math.min(RETRY_FIRST_MS * 2 ** (refusals - 1), RETRY_MAX_MS));
+        await this.pause(backoffMs(RETRY_FIRST_MS, RETRY_MAX_MS, refusals));
       }
     }
   }

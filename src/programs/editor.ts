@@ -2,8 +2,17 @@ import { reactive, toRaw } from 'vue';
 import type { SheetId } from '../core/app-state';
 import { confirmAction } from '../core/confirm';
 import type { ListSlots } from '../core/list-slots';
-import type { AlertOperations, Kernel, Navigation, SheetOperations } from '../core/operations';
-import type { PageData } from '../core/pages';
+import type {
+  AlertOperations,
+  EditorOperations,
+  Highlightable,
+  Kernel,
+  ModelOperations,
+  Navigation,
+  PictureOperations,
+  SheetOperations,
+} from '../core/operations';
+import type { PageData } from '../core/page-ids';
 import {
   MaxPrograms,
   MaxSteps,
@@ -13,10 +22,8 @@ import {
   type DeviceModelCode,
   type Program,
 } from '../core/records';
-import type { Highlightable, PictureService } from '../atlas/picture';
 import { copyFilter, expandedProgram } from './listing';
 import { findOwnRow } from './own-rows';
-import type { ModelsService } from './models';
 import type { ProgramListsService } from './program-lists';
 import * as steps from './steps';
 
@@ -72,13 +79,13 @@ export interface EditorDeps
     Pick<Navigation, 'load' | 'pop' | 'top' | 'replaceTopAndBelow'> {
   showSheet(id: SheetId): void;
   lists: Pick<ListSlots, 'target' | 'assign' | 'reset'>;
-  models: Pick<ModelsService, 'getModel'>;
-  picture: Pick<PictureService, 'showPictureByPointId'>;
+  models: Pick<ModelOperations, 'getModel'>;
+  picture: Pick<PictureOperations, 'showPictureByPointId'>;
   programs: Pick<ProgramListsService, 'expandRow' | 'scrollToTop'>;
 }
 
 /** The program editor. */
-export class EditorService {
+export class EditorService implements EditorOperations {
   /** The mode or minutes button whose sheet is open carries the highlight: "mode-2", "time-0". */
   readonly highlight = reactive({ key: '' });
 

@@ -1,4 +1,4 @@
-import type { DeviceModelCode } from '../core/records';
+import { isWirelessModel, type DeviceModelCode } from '../core/records';
 import type { TabId } from '../core/app-state';
 import type { LocalStore } from '../core/local-store';
 import type { UiToolkit } from '../platform/ports';
@@ -47,7 +47,7 @@ export class ModelChoiceService {
       void d.updateModel();
       // The screens read the stored model and follow it: tab label, settings entry, mode pictures.
       // The devices keep their automatic connection marks for a later return to the wireless model.
-      if (code === '1c') void d.startBluetooth();
+      if (isWirelessModel(code)) void d.startBluetooth();
       else void d.disconnectAll(true);
     }
     then?.();

@@ -1,5 +1,5 @@
-import type { Kernel } from '../core/operations';
-import type { DeviceModelCode, ModelCode } from '../core/records';
+import type { Kernel, ModelOperations } from '../core/operations';
+import { isWirelessModel, Models, type DeviceModelCode, type ModelCode } from '../core/records';
 
 export interface ModelInfo {
   name: string;
@@ -61,7 +61,7 @@ const SuitableFor: Record<string, readonly DeviceModelCode[]> = {
 };
 
 /** Device models and their modes. */
-export class ModelsService {
+export class ModelsService implements ModelOperations {
   constructor(protected readonly app: Pick<Kernel, 'state' | 'store'>) {}
 
   /** The current device model: the stored choice, or "2" when none was made. */
@@ -85,18 +85,18 @@ export class ModelsService {
 
   /** Whether the short name of this code (or of the current model) carries the Bluetooth mark. */
   isWirelessModel(code?: ModelCode | string): boolean {
-    return (code || this.getModel()) === '1c';
+    return isWirelessModel(code || this.getModel());
   }
 
   /** The number of the picture that stands for a mode on the current model. */
   getModePicture(mode: number | string): number {
     const n = parseInt(String(mode), 10);
     switch (this.getModel()) {
-      case '1':
+      case Models.rm1:
         return n === 8 ? 84 : n === 11 ? 2 : n > 3 ? 1 : n;
-      case '1c':
+      case Models.rm1velura:
         return n === 11 ? 2 : n > 6 ? 1 : n;
-      case '1p':
+      case Models.ktv1plus:
         return n >= 10 && n <= 12 ? n + 4 : n >= 4 && n <= 6 ? 1 : n;
       default:
         return n;

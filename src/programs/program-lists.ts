@@ -1,16 +1,27 @@
 import type { ScreenListName } from '../core/app-state';
 import { confirmAction } from '../core/confirm';
 import type { ListSlots } from '../core/list-slots';
-import type { Kernel, LoginAccessors, Navigation } from '../core/operations';
-import type { PageData, PageId } from '../core/pages';
-import { MaxPrograms, isPlaceholder, type LinkEntry, type Program } from '../core/records';
+import type {
+  AccountOperations,
+  DownloadOperations,
+  EditorOperations,
+  Kernel,
+  LoginAccessors,
+  ModelOperations,
+  Navigation,
+  SessionOperations,
+  UploadOperations,
+} from '../core/operations';
+import type { PageData, PageId } from '../core/page-ids';
+import {
+  isPlaceholder,
+  isWirelessModel,
+  MaxPrograms,
+  Models,
+  type LinkEntry,
+  type Program,
+} from '../core/records';
 import type { External } from '../platform/ports';
-import type { AccountService } from '../server/account';
-import type { CatalogueService } from '../server/catalogue';
-import type { UploadService } from '../server/uploads';
-import type { SessionService } from '../device/session';
-import type { EditorService } from './editor';
-import type { ModelsService } from './models';
 import { findOwnRow } from './own-rows';
 import { copyProgram } from './steps';
 import {
@@ -48,12 +59,12 @@ export interface ProgramListsDeps extends Kernel, LoginAccessors, Pick<Navigatio
   ProgramUrlStr: string;
   external: Pick<External, 'share'>;
   lists: Pick<ListSlots, 'target'>;
-  models: Pick<ModelsService, 'hasModel' | 'getModel'>;
-  account: Pick<AccountService, 'openLoginDialog'>;
-  catalogue: Pick<CatalogueService, 'loadMyPrograms'>;
-  uploads: Pick<UploadService, 'updateFavourites' | 'updateLinks' | 'updateMyPrograms'>;
-  session: Pick<SessionService, 'programOfPage'>;
-  editor: Pick<EditorService, 'openEditor'>;
+  models: Pick<ModelOperations, 'hasModel' | 'getModel'>;
+  account: Pick<AccountOperations, 'openLoginDialog'>;
+  catalogue: Pick<DownloadOperations, 'loadMyPrograms'>;
+  uploads: Pick<UploadOperations, 'updateFavourites' | 'updateLinks' | 'updateMyPrograms'>;
+  session: Pick<SessionOperations, 'programOfPage'>;
+  editor: Pick<EditorOperations, 'openEditor'>;
 }
 
 /** The program lists with favourites and links. */
@@ -112,7 +123,7 @@ export class ProgramListsService {
 
   /** The catalogue's "RM-1" label: programs for the wireless model or for every model. */
   isRm1Program(program: Program): boolean {
-    return program.v === '1c' || program.v === 'a';
+    return isWirelessModel(program.v) || program.v === Models.all;
   }
 
   // ---- expansion ----

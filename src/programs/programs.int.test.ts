@@ -1,27 +1,15 @@
 // Own programs, favourites and their uploads against the real local content server, with its faults.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FixtureSeedDir } from '../../content-server/src/seed';
-import { startTestServer, type TestServer } from '../../content-server/src/testing';
-import { logInAs, serverController, type ServerController } from '../server/int-testing';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TestServer } from '../../content-server/src/testing';
+import { useFixtureServer, type LoggedIn } from '../server/int-testing';
 
+const fixture = useFixtureServer('91633300');
+const loggedIn = fixture.loggedIn;
 let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer({ seedDir: FixtureSeedDir });
-});
-afterAll(() => server.close());
-beforeEach(() => server.admin.reset());
-
-let phoneSeq = 0;
-const nextPhone = () => `91633300${String(++phoneSeq).padStart(2, '0')}`;
+beforeAll(() => void (server = fixture.server));
 const UPLOADS = '/wp-json/gfwrite/';
 
-type Kit = ServerController & { userId: string };
-
-async function loggedIn(): Promise<Kit> {
-  const t = await serverController(server);
-  const userId = await logInAs(t, server, nextPhone());
-  return { ...t, userId };
-}
+type Kit = LoggedIn;
 
 /** Lets the page hooks' deferred loads start, then waits until every request was answered. */
 async function settled(t: Kit): Promise<void> {

@@ -6,7 +6,7 @@ import { testController } from '../app/testing';
 import type { AppController } from '../app/controller';
 import { program } from '../core/testing';
 import PlayProgramScreen from '../device/PlayProgramScreen.vue';
-import { AppKey } from '../screens/use-app';
+import { AppKey } from '../ui/use-app';
 import EditorStepRow from './EditorStepRow.vue';
 import ProgramSteps from './ProgramSteps.vue';
 import TimeSheet from './TimeSheet.vue';

@@ -3,7 +3,7 @@ import type { PhoneCountry } from '../core/app-state';
 import { dateKey } from '../core/local-store';
 import { isNewerVersion } from '../core/versions';
 import { getBlankProgramsArray, Models, type DeviceModelCode } from '../core/records';
-import type { AlertOperations, Kernel } from '../core/operations';
+import type { AccountOperations, AlertOperations, Kernel } from '../core/operations';
 import type { AppConfig } from '../config';
 import { reportFailure } from '../platform/failure';
 import type { AppInfo, External, TimerId } from '../platform/ports';
@@ -11,15 +11,7 @@ import type { CatalogueService } from './catalogue';
 import type { ServerClient } from './server-client';
 import type { UploadService } from './uploads';
 import { isDecimalId, isFailedStatus, isObject, sameId, showNoConnection } from './common';
-
-/** The countries the phone field offers, the preferred one first. */
-export const PhoneCountries: readonly { code: PhoneCountry; dial: string; name: string }[] = [
-  { code: 'RU', dial: '+7', name: 'Россия' },
-  { code: 'UA', dial: '+380', name: 'Украина' },
-  { code: 'BY', dial: '+375', name: 'Беларусь' },
-  { code: 'KZ', dial: '+7', name: 'Казахстан' },
-];
-export const COUNTRY_CODES = PhoneCountries.map((c) => c.code) as readonly string[];
+import type { PhoneFacility } from './phone-countries';
 
 export const CODE_LENGTH = 6;
 const WRONG_CODE = '[jwt_auth] incorrect_password';
@@ -30,14 +22,6 @@ const USER_DATA_KEYS = (['myprograms', 'favourites', 'linkedprograms', 'links'] 
   dateKey(k),
 ]);
 const DEVICE_MODELS: readonly string[] = [Models.rm1, Models.rm1velura, Models.ktv1plus, Models.ktv2];
-
-/** The phone-number facility: validity for the chosen country and the international form. */
-export interface PhoneFacility {
-  /** "+", the calling code and the national number; null while the text is no valid number of the country. */
-  international(text: string, country: PhoneCountry): string | null;
-  /** The offered country a typed international number belongs to, if any. */
-  countryOf(text: string): PhoneCountry | null;
-}
 
 /** The id of the element of the server's notice that the wait countdown writes into. */
 export const TIME_TO_WAIT_ID = 'time_to_wait';
@@ -89,7 +73,7 @@ export interface AccountDeps extends Kernel, AlertOperations {
 }
 
 /** Login by phone number and SMS code, and the version check. */
-export class AccountService {
+export class AccountService implements AccountOperations {
   // Reactive, so that "Получить код" follows the library's late arrival.
   private readonly facility = shallowRef<PhoneFacility | null>(null);
   private isPhoneFacilityLoading = false;

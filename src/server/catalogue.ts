@@ -1,6 +1,12 @@
 import type { ScreenListName } from '../core/app-state';
 import { ScreenListKeys, type ListSlots } from '../core/list-slots';
-import type { Kernel, LoginAccessors, Navigation } from '../core/operations';
+import type {
+  DownloadOperations,
+  Kernel,
+  LoginAccessors,
+  Navigation,
+  PullOperations,
+} from '../core/operations';
 import { isFirstDataLoaded, type LinkEntry, type Program, type PZone } from '../core/records';
 import { reportFailure } from '../platform/failure';
 import { isDecimalId, isFailedStatus, isObject, sameId, showNoConnection } from './common';
@@ -13,7 +19,6 @@ import {
   type EntryQuery,
 } from './entry-query';
 import type { EntryQueries } from './entry-query';
-import type { PullToRefreshService } from './pull-to-refresh';
 import type { ServerClient } from './server-client';
 import type { UploadService } from './uploads';
 
@@ -30,11 +35,11 @@ export interface CatalogueDeps extends Kernel, LoginAccessors, Pick<Navigation, 
   queries: EntryQueries;
   lists: ListSlots;
   uploads: Pick<UploadService, 'updateFavourites' | 'updateLinks' | 'updateMyPrograms'>;
-  pull: Pick<PullToRefreshService, 'onLoadPage'>;
+  pull: Pick<PullOperations, 'onLoadPage'>;
 }
 
 /** Incremental downloads of every list, and the single-entry loads of opened addresses. */
-export class CatalogueService {
+export class CatalogueService implements DownloadOperations {
   constructor(protected readonly app: CatalogueDeps) {}
 
   private get state() {

@@ -1,6 +1,8 @@
 // Integration tests of the server subsystem: a controller that talks to a real local content server.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { libPhoneFacility } from './phone-facility';
-import type { TestServer } from '../../content-server/src/testing';
+import { FixtureSeedDir } from '../../content-server/src/seed';
+import { startTestServer, type TestServer } from '../../content-server/src/testing';
 import { readConfig } from '../config';
 import { AppController } from '../app/controller';
 import { MemoryMenu, MemoryNavView } from '../core/testing';
@@ -81,4 +83,29 @@ export async function logInAs(t: ServerController, server: TestServer, national:
   await t.settle();
   if (!app.isUserLoggedIn()) throw new Error('login failed');
   return String(app.store.get('user_id'));
+}
+
+export type LoggedIn = ServerController & { userId: string };
+
+/**
+ * The test file's content server on the small fixture seed (whose entries the tests name), reset before
+ * each test; `loggedIn` logs a controller in as a fresh phone each time, so the server's one-minute SMS
+ * throttle never gets in the way.
+ */
+export function useFixtureServer(phonePrefix: string) {
+  let phoneSeq = 0;
+  const fixture = {
+    server: undefined as unknown as TestServer,
+    async loggedIn(): Promise<LoggedIn> {
+      const t = await serverController(fixture.server);
+      const phone = `${phonePrefix}${String(++phoneSeq).padStart(2, '0')}`;
+      return { ...t, userId: await logInAs(t, fixture.server, phone) };
+    },
+  };
+  beforeAll(async () => {
+    fixture.server = await startTestServer({ seedDir: FixtureSeedDir });
+  });
+  afterAll(() => fixture.server.close());
+  beforeEach(() => fixture.server.admin.reset());
+  return fixture;
 }

@@ -1,5 +1,5 @@
 import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
-import { COUNTRY_CODES, type PhoneFacility } from './account';
+import { COUNTRY_CODES, type PhoneFacility } from './phone-countries';
 import type { PhoneCountry } from '../core/app-state';
 
 /** libphonenumber-js with its full metadata: the default set validates too loosely. */

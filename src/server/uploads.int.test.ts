@@ -1,22 +1,14 @@
 // Uploads and the server's orders against the real local content server, on a fresh database.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FixtureSeedDir } from '../../content-server/src/seed';
-import { startTestServer, type TestServer } from '../../content-server/src/testing';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TestServer } from '../../content-server/src/testing';
 import type { UploadOrders } from '../../content-server/src/admin-client';
 import type { Program } from '../core/records';
-import { logInAs, serverController, type ServerController } from './int-testing';
+import { useFixtureServer, type ServerController } from './int-testing';
 
+const fixture = useFixtureServer('91622200');
+const loggedIn = fixture.loggedIn;
 let server: TestServer;
-beforeAll(async () => {
-  // The small fixture seed, whose entries these tests name.
-  server = await startTestServer({ seedDir: FixtureSeedDir });
-});
-afterAll(() => server.close());
-beforeEach(() => server.admin.reset());
-
-let phoneSeq = 0;
-/** A fresh phone per login, so the server's one-minute SMS throttle never gets in the way. */
-const nextPhone = () => `91622200${String(++phoneSeq).padStart(2, '0')}`;
+beforeAll(() => void (server = fixture.server));
 
 const newProgram = (n: string, t: number): Program => ({
   id: '+1',
@@ -26,12 +18,6 @@ const newProgram = (n: string, t: number): Program => ({
   s: 'n',
   t,
 });
-
-async function loggedIn(): Promise<ServerController & { userId: string }> {
-  const t = await serverController(server);
-  const userId = await logInAs(t, server, nextPhone());
-  return { ...t, userId };
-}
 
 describe('own programs', () => {
   it('reach the server with the right identifiers when created, edited and deleted', async () => {

@@ -1,7 +1,13 @@
 import { toRaw } from 'vue';
 import { confirmAction } from '../core/confirm';
 import type { ListSlots } from '../core/list-slots';
-import type { CacheOperations, Kernel, LoginAccessors, Navigation } from '../core/operations';
+import type {
+  CacheOperations,
+  Kernel,
+  LoginAccessors,
+  Navigation,
+  UploadOperations,
+} from '../core/operations';
 import {
   HTTP_TIMEOUT,
   isFirstDataLoaded,
@@ -49,7 +55,7 @@ export interface UploadDeps
 }
 
 /** Upload of the user's pending changes and the synchronisation state. */
-export class UploadService {
+export class UploadService implements UploadOperations {
   private syncTimer?: TimerId;
   /**
    * New records whose creating upload is on the way, by `creationKey` and `linkCreationKey`, with the

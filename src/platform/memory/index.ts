@@ -1,4 +1,4 @@
-import type { Platform } from '../platform';
+import type { Platform } from '../ports/platform';
 import type { PlatformName } from '../ports';
 import { FakeClock } from './fake-clock';
 import { flush } from './flush';

@@ -1,4 +1,4 @@
-import type { LocalNotifications, NotificationRequest } from '../notifications';
+import type { LocalNotifications, NotificationRequest } from '../ports/notifications';
 import type { Clock } from '../ports';
 
 /** Notification double: keeps what was scheduled and cancelled; the permission answer is settable. */

@@ -1,4 +1,4 @@
-import type { ScanReport } from '../ble';
+import type { ScanReport } from '../ports/ble';
 import type { BlePlugin } from '../plugin-central';
 import { PluginQueue } from '../plugin-queue';
 import type { Clock } from '../ports';

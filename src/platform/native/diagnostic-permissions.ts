@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { reportFailure } from '../failure';
-import type { LocationAnswer, Permissions, SettingsPage } from '../permissions';
+import type { LocationAnswer, Permissions, SettingsPage } from '../ports/permissions';
 import type { DebugLog } from '../ports';
 
 // cordova.plugins.diagnostic, a Cordova plugin reached through Capacitor's Cordova bridge on

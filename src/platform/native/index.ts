@@ -1,4 +1,4 @@
-import type { Platform } from '../platform';
+import type { Platform } from '../ports/platform';
 import { consoleLog } from '../console-log';
 import { ionicUi } from '../ionic-ui';
 import { systemClock } from '../system-clock';

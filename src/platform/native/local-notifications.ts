@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications as Plugin } from '@capacitor/local-notifications';
 import { reportFailure } from '../failure';
-import type { LocalNotifications, NotificationRequest } from '../notifications';
+import type { LocalNotifications, NotificationRequest } from '../ports/notifications';
 import type { DebugLog } from '../ports';
 
 const ACTION_TYPE = 'session_end';

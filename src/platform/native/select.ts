@@ -1,5 +1,5 @@
 // The phone build's platform; the browser's stand-ins and simulators are not part of it.
-import { nativePlatform } from './index';
+import { nativePlatform } from './';
 export const selectPlatform = (_version: string) => nativePlatform();
 /** Phones have a real back button. */
 export const pressHardwareBack = undefined;

@@ -1,6 +1,6 @@
-import type { ScanReport } from '../ble';
+import type { ScanReport } from '../ports/ble';
 import { reportFailure } from '../failure';
-import type { LocationAnswer, Permissions, SettingsPage } from '../permissions';
+import type { LocationAnswer, Permissions, SettingsPage } from '../ports/permissions';
 import type { BlePlugin } from '../plugin-central';
 import { PluginQueue } from '../plugin-queue';
 import type { Clock, DebugLog } from '../ports';

@@ -1,5 +1,5 @@
 import type { Clock, TimerId } from '../ports';
-import type { LocalNotifications, NotificationRequest } from '../notifications';
+import type { LocalNotifications, NotificationRequest } from '../ports/notifications';
 
 export interface SimNotification {
   request: NotificationRequest;

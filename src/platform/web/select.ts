@@ -1,6 +1,6 @@
 // The browser build's platform; vite.config.ts points '#platform' here unless VITE_TARGET is "native".
 import { defineAsyncComponent } from 'vue';
-import { webPlatform, type WebPlatform } from './index';
+import { webPlatform, type WebPlatform } from './';
 
 export { pressHardwareBack } from './web-app';
 export { holdStore } from './single-tab';

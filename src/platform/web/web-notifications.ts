@@ -1,6 +1,6 @@
 import { reportFailure } from '../failure';
 import type { Clock, DebugLog, TimerId } from '../ports';
-import type { LocalNotifications, NotificationRequest } from '../notifications';
+import type { LocalNotifications, NotificationRequest } from '../ports/notifications';
 import type { SimNotifications } from '../sim/sim-notifications';
 
 /**

@@ -1,6 +1,6 @@
 // The page hooks as every subsystem registered them, run through the controller's navigation.
 import { describe, expect, it, vi } from 'vitest';
-import type { PageId } from '../core/pages';
+import type { PageId } from '../core/page-ids';
 import { newInitialFilter } from '../core/records';
 import { testController } from './testing';
 

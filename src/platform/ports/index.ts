@@ -93,6 +93,15 @@ export interface UiToolkit {
   handleBackButton(): Promise<boolean>;
 }
 
+/** The side menu as the toolkit shows it. */
+export interface MenuView {
+  isOpen(): Promise<boolean>;
+  /** True while the menu is opening or closing. */
+  isMoving(): Promise<boolean>;
+  open(): Promise<void>;
+  close(): Promise<void>;
+}
+
 export type TimerId = ReturnType<typeof globalThis.setTimeout> | number;
 
 export interface Clock {

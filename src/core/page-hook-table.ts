@@ -1,4 +1,4 @@
-import type { PageData, PageId } from './pages';
+import type { PageData, PageId } from './page-ids';
 import type { Clock } from '../platform/ports';
 
 /** What a screen does when it is created and whenever it becomes the visible one. */

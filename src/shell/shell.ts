@@ -1,7 +1,7 @@
 import type { TabId } from '../core/app-state';
 import type { LocalStore } from '../core/local-store';
 import type { DebugLog, External, PlatformName } from '../platform/ports';
-import type { Permissions, SettingsPage } from '../platform/permissions';
+import type { Permissions, SettingsPage } from '../platform/ports/permissions';
 
 /** What the shell uses of the rest of the application. */
 export interface ShellDeps {

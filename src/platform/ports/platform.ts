@@ -7,7 +7,7 @@ import type {
   KeyValueStore,
   PictureLoader,
   UiToolkit,
-} from './ports';
+} from './index';
 import type { BleCentral } from './ble';
 import type { LocalNotifications } from './notifications';
 import type { Permissions } from './permissions';

@@ -1,9 +1,9 @@
-import type { PageHooks } from '../core/page-hooks';
-import type { ModelsService } from '../programs/models';
+import type { PageHooks } from '../core/page-hook-table';
+import type { ModelOperations } from '../core/operations';
 import type { BluetoothService } from './bluetooth';
 
 export interface DevicePageDeps {
-  models: Pick<ModelsService, 'getModel'>;
+  models: Pick<ModelOperations, 'isWirelessModel'>;
   bluetooth: Pick<BluetoothService, 'checkBluetooth'>;
 }
 
@@ -11,7 +11,7 @@ export interface DevicePageDeps {
 export function registerDevicePages(pages: PageHooks, deps: DevicePageDeps): void {
   pages.register(['Tab2', 'Settings'], {
     show() {
-      if (deps.models.getModel() === '1c') void deps.bluetooth.checkBluetooth();
+      if (deps.models.isWirelessModel()) void deps.bluetooth.checkBluetooth();
     },
   });
 }

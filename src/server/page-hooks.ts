@@ -1,10 +1,9 @@
-import type { PageHooks } from '../core/page-hooks';
-import type { AccountService } from './account';
-import type { PullToRefreshService } from './pull-to-refresh';
+import type { PageHooks } from '../core/page-hook-table';
+import type { AccountOperations, PullOperations } from '../core/operations';
 
 export interface ServerPageDeps {
-  pull: Pick<PullToRefreshService, 'wireIndicator' | 'onPageShown'>;
-  account: Pick<AccountService, 'loadVersion'>;
+  pull: Pick<PullOperations, 'wireIndicator' | 'onPageShown'>;
+  account: Pick<AccountOperations, 'loadVersion'>;
 }
 
 /** Every screen: its pull-to-refresh indicator (the editor has none), and the version check at each showing. */

@@ -1,9 +1,9 @@
 import type { AppState } from '../core/app-state';
-import { afterShowing, type PageHooks } from '../core/page-hooks';
-import type { PageId } from '../core/pages';
+import type { DownloadOperations } from '../core/operations';
+import { afterShowing, type PageHooks } from '../core/page-hook-table';
+import type { PageId } from '../core/page-ids';
 import { newInitialFilter, type TypeCode } from '../core/records';
 import type { Clock } from '../platform/ports';
-import type { CatalogueService } from '../server/catalogue';
 import type { PictureService } from './picture';
 
 export interface AtlasPageDeps {
@@ -13,7 +13,7 @@ export interface AtlasPageDeps {
     PictureService,
     'initPictureAS' | 'showCurrentPointOnLoad' | 'loadPicture' | 'clearFirstShowing'
   >;
-  catalogue: Pick<CatalogueService, 'loadPoints' | 'loadZones'>;
+  catalogue: Pick<DownloadOperations, 'loadPoints' | 'loadZones'>;
 }
 
 /** The two atlas list screens: the sheet's heights, the picture and the list's download. */

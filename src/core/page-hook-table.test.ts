@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PageHooks } from './page-hooks';
+import { PageHooks } from './page-hook-table';
 
 describe('PageHooks', () => {
   it('runs the hooks for every page first, then the page’s own in the order registered; Home has only its own', () => {

@@ -1,4 +1,4 @@
-import type { PageData, PageId } from '../core/pages';
+import type { PageData, PageId } from '../core/page-ids';
 
 export type MenuIcon = 'body' | 'locate' | 'list' | 'create' | 'star' | 'heart' | 'settings' | 'information';
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import type { PageId } from '../core/pages';
+import type { PullOperations } from '../core/operations';
+import type { PageId } from '../core/page-ids';
 import type { AppInfo } from '../platform/ports';
 
 /** The circular indicator of a list screen's pull-to-refresh control. */
@@ -18,7 +19,7 @@ export interface ScrollContent {
 const FULL_PULL = 300;
 
 /** The pull indicator of the list screens and the iOS scroll switching during a pull. */
-export class PullToRefreshService {
+export class PullToRefreshService implements PullOperations {
   pullEventCount = 0;
   private readonly indicators = new Map<PageId, PullIndicator>();
   private readonly contents = new Map<PageId, ScrollContent>();

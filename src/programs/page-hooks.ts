@@ -1,20 +1,18 @@
 import type { AppState, ScreenListName } from '../core/app-state';
-import type { LoginAccessors } from '../core/operations';
-import { afterShowing, type PageHooks } from '../core/page-hooks';
-import type { PageId } from '../core/pages';
+import type { DownloadOperations, LoginAccessors, PictureOperations } from '../core/operations';
+import { afterShowing, type PageHooks } from '../core/page-hook-table';
+import type { PageId } from '../core/page-ids';
 import { newInitialFilter } from '../core/records';
-import type { PictureService } from '../atlas/picture';
 import type { Clock } from '../platform/ports';
-import type { CatalogueService } from '../server/catalogue';
 import type { ProgramListsService } from './program-lists';
 
 export interface ProgramPageDeps extends LoginAccessors {
   state: AppState;
   clock: Pick<Clock, 'setTimeout'>;
-  picture: Pick<PictureService, 'clearFirstShowing'>;
+  picture: Pick<PictureOperations, 'clearFirstShowing'>;
   programs: Pick<ProgramListsService, 'expandCurrent'>;
   catalogue: Pick<
-    CatalogueService,
+    DownloadOperations,
     'loadPrograms' | 'loadMyPrograms' | 'loadLinkedPrograms' | 'loadProgramById'
   >;
 }
