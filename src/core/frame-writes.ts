@@ -86,7 +86,7 @@ export class FrameWrites {
       const landed =
         (after === undefined || !failed.has(after)) &&
         this.attempt(key, () =>
-          value === null ? this.backend.remove(key) : this.backend.set(key, textOf(value)),
+          value === null ? this.backend.remove(key) : this.backend.set(key, textOf(value), after),
         );
       if (!landed) failed.add(key);
     }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { computed } from 'vue';
-import { FakeClock, MemoryKeyValueStore, MemoryLog } from '../platform/memory';
+import { FakeClock, GatedBackend, MemoryKeyValueStore, MemoryLog, runUntil } from '../platform/memory';
+import { QueuedStore } from '../platform/write-queue';
 import { serverEntryCodec } from '../server/entry-format';
 import { FRAME_MS } from './frame-writes';
 import { LocalStore } from './local-store';
@@ -265,5 +266,56 @@ describe('watched keys', () => {
     expect([model.value, pending.value, carousel.value]).toEqual(['1p', true, 0]);
     store.clear();
     expect([model.value, pending.value, carousel.value]).toEqual(['2', false, 1]);
+  });
+});
+
+describe("LocalStore on the phone's write queue", () => {
+  async function openQueued(backend: GatedBackend) {
+    const clock = new FakeClock();
+    const log = new MemoryLog();
+    let store: LocalStore | undefined;
+    void LocalStore.open(
+      new QueuedStore(backend, log, clock),
+      new MemoryKeyValueStore(),
+      log,
+      serverEntryCodec,
+      clock,
+    ).then((s) => (store = s));
+    await runUntil(backend, clock, () => store !== undefined);
+    const settle = async () => {
+      void store!.flush();
+      await runUntil(backend, clock, () => false);
+    };
+    return { store: store!, settle, log };
+  }
+
+  it('a download never writes over an own-program list that could not be read, nor moves its mark', async () => {
+    const backend = new GatedBackend();
+    const unsent = '[{"id":"+1","t":"1767268800000","n":"Мой","s":"n"}]';
+    backend.data.set('myprograms', unsent).set('myprograms_date_updated', '2026-01-01 00:00:00');
+    backend.readFailures.set('myprograms', Infinity);
+    const { store, settle, log } = await openQueued(backend);
+    expect(store.getMyPrograms()).toEqual([]);
+    store.mergeMyPrograms([{ id: '5', date_updated: '2026-02-01 00:00:00' }]);
+    store.set('user_id', '7');
+    await settle();
+    expect(backend.data.get('myprograms')).toBe(unsent);
+    expect(backend.data.get('myprograms_date_updated')).toBe('2026-01-01 00:00:00');
+    expect(backend.data.get('user_id')).toBe('7');
+    expect(log.text()).toMatch(/Error .*myprograms/);
+  });
+
+  it('a list the phone refuses for a while takes its date mark with it, and the other keys go on', async () => {
+    const backend = new GatedBackend();
+    const { store, settle } = await openQueued(backend);
+    backend.refusals.set('points', 2);
+    store.setList('points', [{ id: '1' }], '2026-02-01 00:00:00');
+    store.set('model', '1');
+    await settle();
+    expect(backend.applied).toEqual([
+      'set model=1',
+      'set points=[{"id":"1"}]',
+      'set points_date_updated=2026-02-01 00:00:00',
+    ]);
   });
 });

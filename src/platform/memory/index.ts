@@ -2,6 +2,7 @@ import type { Platform } from '../platform';
 import type { PlatformName } from '../ports';
 import { FakeClock } from './fake-clock';
 import { flush } from './flush';
+import { drain, GatedBackend, runUntil } from './gated-backend';
 import { MemoryAppInfo, MemoryExternal } from './memory-app';
 import { MemoryLog } from './memory-log';
 import { MemoryKeyValueStore } from './memory-store';
@@ -12,14 +13,17 @@ import { memoryBle } from './memory-ble';
 import { MemoryPictures } from './memory-pictures';
 
 export {
+  drain,
   FakeClock,
   flush,
+  GatedBackend,
   MemoryAppInfo,
   MemoryExternal,
   MemoryKeyValueStore,
   MemoryLog,
   MemoryNotifications,
   MemoryPictures,
+  runUntil,
   ScriptedHttp,
   ScriptedUi,
 };
