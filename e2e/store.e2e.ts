@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { openApp } from './support/app';
+import { holdClock, menuSettled, openApp } from './support/app';
+import { logInFromDialog, openFromMenu, row, screen } from './support/programs';
 import { expect, test } from './support/content-server';
 
 /** The date mark of each points search the page sends. */
@@ -70,4 +71,44 @@ test('a downloaded list the browser refuses to store stays, and the next start d
   await expect
     .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('velura:points') ?? '[]').length))
     .toBe(downloaded.length);
+});
+
+test('a star survives the app being killed right after the tap', async ({ page, admin }) => {
+  // A killed app hears no pause: the page's close below tells the app nothing.
+  await page.addInitScript(() =>
+    document.addEventListener('visibilitychange', (e) => e.stopImmediatePropagation(), true),
+  );
+  await openApp(page);
+  await openFromMenu(page, 'Избранное');
+  await screen(page, 'Programs').getByTestId('login-button').click();
+  await logInFromDialog(page, admin, '9161110011');
+  await screen(page, 'Programs').getByTestId('toolbar-back').click();
+  await menuSettled(page, true);
+  await openFromMenu(page, 'Каталог программ');
+  await screen(page, 'Programs').getByTestId('search').locator('input').fill('Мигрень');
+  const star = row(page, 'Programs', 'Мигрень').getByTestId('star');
+  await expect(star).toHaveAttribute('aria-pressed', 'false');
+  // Offline, so only the phone holds the star; time stands still, so not one frame passes before the kill.
+  await page.context().setOffline(true);
+  await page.clock.install();
+  await holdClock(page);
+  await star.click();
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
+  const again = await page.context().newPage();
+  await page.close();
+  await again.bringToFront();
+  // The clock belongs to the browser context, so the new start would stand still with it.
+  await again.clock.resume();
+
+  await again.context().setOffline(false);
+  await openApp(again);
+  await openFromMenu(again, 'Каталог программ');
+  await screen(again, 'Programs').getByTestId('search').locator('input').fill('Мигрень');
+  await expect(row(again, 'Programs', 'Мигрень').getByTestId('star')).toHaveAttribute('aria-pressed', 'true');
+  // The next tap still acts.
+  await row(again, 'Programs', 'Мигрень').getByTestId('star').click();
+  await expect(row(again, 'Programs', 'Мигрень').getByTestId('star')).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
 });

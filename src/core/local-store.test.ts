@@ -159,16 +159,16 @@ describe('LocalStore persistence', () => {
 });
 
 describe('LocalStore writes', () => {
-  it('coalesces the writes of a frame: each key once, last value, in the order of first writes', async () => {
-    const { store, plain, clock } = await openRecording({ new_app_version: 'x' });
+  it('coalesces the downloaded lists of a frame: each key once, last value, in the order of first writes', async () => {
+    const { store, plain, clock } = await openRecording({ zones: '[]' });
     const list = [{ id: '1' }];
     store.setObject('programs', list);
     store.set('programs_date_updated', '2026-01-01 00:00:00');
-    store.set('model', '1');
+    store.setObject('points', []);
     list.push({ id: '2' });
     store.setObject('programs', list);
-    store.set('model', '1c');
-    store.remove('new_app_version');
+    store.setObject('points', [{ id: '3' }]);
+    store.remove('zones');
     expect(plain.writes).toEqual([]);
     // What the app reads is already the new state.
     expect(store.getPrograms()).toEqual([{ id: '1' }, { id: '2' }]);
@@ -176,21 +176,49 @@ describe('LocalStore writes', () => {
     expect(plain.writes).toEqual([
       'programs=[{"id":"1"},{"id":"2"}]',
       'programs_date_updated=2026-01-01 00:00:00',
-      'model=1c',
-      '-new_app_version',
+      'points=[{"id":"3"}]',
+      '-zones',
     ]);
-    store.set('model', '2');
+    store.setObject('points', []);
     clock.advance(FRAME_MS);
-    expect(plain.writes.at(-1)).toBe('model=2');
+    expect(plain.writes.at(-1)).toBe('points=[]');
   });
 
-  it('drops what a frame wrote before a clear, and clears before what came after', async () => {
+  // A page killed a moment after a tap keeps what the tap did.
+  it.each([
+    ['an own program', (s: LocalStore) => s.setObject('myprograms', [{ id: '+1', s: 'n' }]), 'myprograms'],
+    [
+      'a favourite',
+      (s: LocalStore) => s.setObject('favourites', [{ id: '+1', p: '5', s: 'n' }]),
+      'favourites',
+    ],
+    ['a link', (s: LocalStore) => s.setObject('links', [{ id: '+1', p: '5', s: 'n' }]), 'links'],
+    ['the model', (s: LocalStore) => s.set('model', '1c'), 'model'],
+    ['the slides closed', (s: LocalStore) => s.set('carousel', 0), 'carousel'],
+    ['a device', (s: LocalStore) => s.setDevices([{ id: 'a', name: 'A', autoConnect: true }]), 'devices'],
+    ['a merged own list', (s: LocalStore) => s.mergeMyPrograms([{ id: '5' }]), 'myprograms'],
+    ['the user removed', (s: LocalStore) => s.remove('user_id'), 'user_id'],
+  ])('%s reaches the platform before the call returns', async (_, write, key) => {
+    const { store, plain } = await openRecording({ user_id: '7' });
+    write(store);
+    expect(plain.writes.map((w) => w.replace(/^-/, '').split('=')[0])).toEqual([key]);
+  });
+
+  it('the token reaches protected storage before the call returns', async () => {
+    const { store, secureStore } = await openStore();
+    store.set('token', 't');
+    expect(secureStore.data.get('token')).toBe('t');
+    store.remove('token');
+    expect(secureStore.data.has('token')).toBe(false);
+  });
+
+  it('a clear drops what the frame held, and goes before what comes after it', async () => {
     const { store, plain, clock } = await openRecording({ app_version: '1' });
-    store.set('app_version', '2');
+    store.setObject('points', [{ id: '1' }]);
     store.clear();
     store.set('user_id', '3');
-    clock.advance(FRAME_MS);
     expect(plain.writes).toEqual(['clear', 'user_id=3']);
+    clock.advance(FRAME_MS);
     expect(Object.fromEntries(plain.data)).toEqual({ user_id: '3' });
   });
 

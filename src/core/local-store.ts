@@ -6,6 +6,7 @@ import type { DeviceEntry, DeviceModelCode, LinkEntry, Program, PZone } from './
 import { mergeData, type AnswerEntry, type EntryCodec } from './merge';
 import {
   dateKey,
+  DownloadedKeys,
   SecureKeys,
   StoreSchema,
   WatchedKeys,
@@ -21,8 +22,9 @@ type Plain = string | number | boolean;
 
 /**
  * The application's only persistent memory. Synchronous to its callers: every key is loaded into
- * memory before the first screen, and the changes of each frame are written through to the platform
- * in order (objects serialised only then), and at once on `flush`.
+ * memory before the first screen, and every change is written through to the platform: the user's
+ * own keys before the call returns, the downloaded lists at the end of the frame (objects serialised
+ * only then) or at once on `flush`.
  */
 export class LocalStore {
   private readonly plain: FrameWrites;
@@ -79,10 +81,23 @@ export class LocalStore {
     return value === undefined ? undefined : textOf(value);
   }
 
-  private put(key: StoreKey, value: StoredText, after?: string): void {
-    this.values.set(key, value);
-    if (WatchedKeys.has(key)) this.watched[key] = textOf(value);
-    this.backend(key).set(key, value, after);
+  /** What the app reads from now on. */
+  private remember(key: StoreKey, value: StoredText | null): void {
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+    if (WatchedKeys.has(key)) this.watched[key] = value === null ? undefined : textOf(value);
+  }
+
+  /**
+   * Remembers the value and writes it: a downloaded list's at the end of the frame, the user's own at
+   * once. False when the platform refused it at once.
+   */
+  private put(key: StoreKey, value: StoredText | null, after?: StoreKey): boolean {
+    this.remember(key, value);
+    const frame = this.backend(key);
+    if (!DownloadedKeys.has(key)) return frame.setNow(key, value, after);
+    frame.set(key, value, after);
+    return true;
   }
 
   set(key: StoreKey, value: Plain): void {
@@ -117,15 +132,17 @@ export class LocalStore {
     return this.text(key) !== undefined;
   }
 
-  /** Serialised at the end of the frame: changes made to `value` within the frame go with it. */
+  /** A downloaded list is serialised at the end of the frame (changes made to it within the frame go with it); the rest at once. */
   setObject(key: StoreKey, value: unknown): void {
     this.put(key, new LazyJson(value));
   }
 
   /** A list, and its date mark behind it: the mark reaches the platform only if the list did. */
   setList(key: ListKey, list: readonly unknown[], mark?: string): void {
-    this.setObject(key, list);
-    if (mark !== undefined) this.put(dateKey(key), mark, key);
+    const isWritten = this.put(key, new LazyJson(list));
+    if (mark === undefined) return;
+    if (isWritten) this.put(dateKey(key), mark, key);
+    else this.remember(dateKey(key), mark);
   }
 
   /** The parsed value when present and valid JSON; else a usable default (an empty list counts); else false. */
@@ -198,10 +215,7 @@ export class LocalStore {
   mergeLinks = (entries: unknown, defaultData?: LinkEntry[]) => this.mergeData('links', entries, defaultData);
 
   remove(key: StoreKey): void {
-    if (!this.values.has(key)) return;
-    this.values.delete(key);
-    if (WatchedKeys.has(key)) this.watched[key] = undefined;
-    this.backend(key).set(key, null);
+    if (this.values.has(key)) this.put(key, null);
   }
 
   clear(): void {
@@ -211,7 +225,7 @@ export class LocalStore {
     this.secure.clear();
   }
 
-  /** Writes the frame's changes at once; resolves once every write so far has reached the platform (on pause). */
+  /** Writes the frame's pending downloaded lists at once; resolves once every write so far has reached the platform (on pause). */
   flush(): Promise<void> {
     return Promise.all([this.plain.flush(), this.secure.flush()]).then(() => undefined);
   }
