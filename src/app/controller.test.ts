@@ -412,3 +412,16 @@ describe('writes on pause', () => {
     expect(platform.store.data.get('points_date_updated')).toBe('2026-02-01 00:00:00');
   });
 });
+
+describe('storage full', () => {
+  it("a change of the user's own that the phone cannot store even without the downloaded lists is told", async () => {
+    const platform = memoryPlatform();
+    const { app } = await testController(platform);
+    platform.store.set = () => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    };
+    app.store.setObject('favourites', [{ id: '+1', p: '2001', s: 'n' }]);
+    await flush();
+    expect(platform.ui.toasts()).toEqual(['Память телефона заполнена: изменение не сохранено']);
+  });
+});

@@ -15,12 +15,19 @@ async function openStore(initial: Record<string, string> = {}, secure: Record<st
   return { store, plain, secureStore, log, clock };
 }
 
-/** A platform store that records each write it is handed, and refuses the keys in `full` (quota). */
+/** A platform store that records each write it is handed, and refuses the keys in `full` or past its `quota` of characters. */
 class RecordingStore extends MemoryKeyValueStore {
   readonly writes: string[] = [];
   readonly full = new Set<string>();
+  quota = Infinity;
+  private size(without: string): number {
+    let n = 0;
+    for (const [k, v] of this.data) if (k !== without) n += k.length + v.length;
+    return n;
+  }
   override set(key: string, value: string): void {
-    if (this.full.has(key)) throw new DOMException('quota', 'QuotaExceededError');
+    if (this.full.has(key) || this.size(key) + key.length + value.length > this.quota)
+      throw new DOMException('quota', 'QuotaExceededError');
     this.writes.push(`${key}=${value}`);
     super.set(key, value);
   }
@@ -345,5 +352,65 @@ describe("LocalStore on the phone's write queue", () => {
       'set points=[{"id":"1"}]',
       'set points_date_updated=2026-02-01 00:00:00',
     ]);
+  });
+});
+
+describe('LocalStore when storage is full', () => {
+  const downloaded = {
+    points: JSON.stringify([{ id: '1', n1: 'x'.repeat(400) }]),
+    points_date_updated: '2026-01-01 00:00:00',
+    programs: JSON.stringify([{ id: '2', n: 'y'.repeat(400) }]),
+    programs_date_updated: '2026-01-01 00:00:00',
+  };
+  const own = { myprograms: '[]', favourites: '[{"id":"3","p":"2"}]', user_id: '7' };
+  const bigProgram = [{ id: '+1', t: '1', n: 'z'.repeat(300), s: 'n' }];
+
+  async function openFull(extra = 0) {
+    const opened = await openRecording({ ...downloaded, ...own });
+    opened.plain.quota = [...opened.plain.data].reduce((n, [k, v]) => n + k.length + v.length, 0) + extra;
+    const refused: number[] = [];
+    opened.store.onRefused(() => refused.push(1));
+    return { ...opened, refused };
+  }
+
+  it('an own program drops the downloaded lists, their marks first, and is written', async () => {
+    const { store, plain, refused } = await openFull();
+    store.setObject('myprograms', bigProgram);
+    expect(JSON.parse(plain.data.get('myprograms')!)).toEqual(bigProgram);
+    expect(Object.keys(Object.fromEntries(plain.data)).sort()).toEqual([
+      'favourites',
+      'myprograms',
+      'user_id',
+    ]);
+    expect(plain.writes.slice(0, 4)).toEqual([
+      '-points_date_updated',
+      '-points',
+      '-programs_date_updated',
+      '-programs',
+    ]);
+    // What the app reads follows the platform: the next download asks for the whole list again.
+    expect([store.getPoints(), store.get('points_date_updated')]).toEqual([[], false]);
+    expect(refused).toEqual([]);
+  });
+
+  it('an own list that still does not fit is not written, nor its mark, and the user is told', async () => {
+    const { store, plain, refused, log } = await openFull();
+    plain.quota -= 900; // less room than even without the downloaded lists
+    const huge = [{ id: '5', n: 'w'.repeat(2000) }];
+    store.mergeMyPrograms([{ id: '5', '1': huge[0].n, date_updated: '2026-02-01 00:00:00' }]);
+    expect(plain.data.get('myprograms')).toBe('[]');
+    expect(plain.data.has('myprograms_date_updated')).toBe(false);
+    expect(refused).toHaveLength(1);
+    expect(log.text()).toMatch(/Error .*myprograms.*quota/);
+    expect(plain.data.get('favourites')).toBe(own.favourites);
+  });
+
+  it('a downloaded list that does not fit makes no room and tells the user nothing', async () => {
+    const { store, plain, clock, refused } = await openFull();
+    store.setList('zones', [{ id: '9', n1: 'v'.repeat(500) }], '2026-02-01 00:00:00');
+    clock.advance(FRAME_MS);
+    expect(plain.data.get('points')).toBe(downloaded.points);
+    expect(plain.data.has('zones') || plain.data.has('zones_date_updated')).toBe(false);
+    expect(refused).toEqual([]);
   });
 });

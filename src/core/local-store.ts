@@ -7,6 +7,7 @@ import { mergeData, type AnswerEntry, type EntryCodec } from './merge';
 import {
   dateKey,
   DownloadedKeys,
+  ListKeys,
   SecureKeys,
   StoreSchema,
   WatchedKeys,
@@ -20,6 +21,12 @@ export { ListKeys, dateKey, type ListKey, type StoreKey } from './store-schema';
 
 type Plain = string | number | boolean;
 
+/** The lists that can be downloaded again, and so give way to the user's own data. */
+const DownloadedLists = ListKeys.filter((key) => DownloadedKeys.has(key));
+
+/** What the user is told when a change of theirs could not be stored. */
+export const STORAGE_FULL = 'Память телефона заполнена: изменение не сохранено';
+
 /**
  * The application's only persistent memory. Synchronous to its callers: every key is loaded into
  * memory before the first screen, and every change is written through to the platform: the user's
@@ -31,6 +38,7 @@ export class LocalStore {
   private readonly secure: FrameWrites;
   /** The texts of the keys screens read, reactive, so that a screen follows a write with no further step. */
   private readonly watched = reactive<Partial<Record<string, string>>>({});
+  private readonly refusedListeners: (() => void)[] = [];
 
   private constructor(
     private readonly values: Map<string, StoredText>,
@@ -90,14 +98,36 @@ export class LocalStore {
 
   /**
    * Remembers the value and writes it: a downloaded list's at the end of the frame, the user's own at
-   * once. False when the platform refused it at once.
+   * once. The user's own come first: when one is refused, the downloaded lists make room and it is
+   * written again; only if that fails too are the listeners told. False when it was not written.
    */
   private put(key: StoreKey, value: StoredText | null, after?: StoreKey): boolean {
     this.remember(key, value);
     const frame = this.backend(key);
-    if (!DownloadedKeys.has(key)) return frame.setNow(key, value, after);
-    frame.set(key, value, after);
-    return true;
+    if (DownloadedKeys.has(key)) {
+      frame.set(key, value, after);
+      return true;
+    }
+    if (frame.setNow(key, value, after) || (this.makeRoom() && frame.setNow(key, value, after))) return true;
+    for (const listener of this.refusedListeners) listener();
+    return false;
+  }
+
+  /** Drops the downloaded lists, each date mark before its list so that none outlives its list; false when none was left. */
+  private makeRoom(): boolean {
+    const present = DownloadedLists.filter((key) => this.values.has(key) || this.values.has(dateKey(key)));
+    for (const key of present) {
+      for (const k of [dateKey(key), key]) {
+        this.remember(k, null);
+        this.backend(k).setNow(k, null);
+      }
+    }
+    return present.length > 0;
+  }
+
+  /** `listener` runs when a write of the user's own data was refused even after room was made. */
+  onRefused(listener: () => void): void {
+    this.refusedListeners.push(listener);
   }
 
   set(key: StoreKey, value: Plain): void {
