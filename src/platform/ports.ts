@@ -1,7 +1,7 @@
 // Interfaces for everything the phone provides. Each has a native (Capacitor), a browser and,
 // for tests, an in-memory implementation; nothing outside src/platform imports a plugin.
 
-/** Persistent key-value store of texts. Loaded whole at boot; writes are fire-and-forget, in order. */
+/** Persistent key-value store of texts. Loaded whole at boot; writes are fire-and-forget, each key's in order. */
 export interface KeyValueStore {
   loadAll(): Promise<Record<string, string>>;
   /**
