@@ -401,16 +401,27 @@ describe('alert and mail', () => {
 });
 
 describe('writes on pause', () => {
-  it('a pause writes the changes of the current frame to the platform at once', async () => {
+  it('a pause writes the downloaded lists the current frame holds to the platform at once', async () => {
     const { app, platform } = await testController();
     app.initPage('Tab1');
     await flush();
-    app.state.favouritesArr.push({ id: '+1', p: '2001', s: 'n' });
-    app.store.setObject('favourites', app.state.favouritesArr);
-    app.store.set('model', '1c');
-    expect(platform.store.data.has('favourites')).toBe(false);
+    app.store.setList('points', [{ id: '1', n1: 'P' }], '2026-02-01 00:00:00');
+    expect(platform.store.data.has('points')).toBe(false);
     platform.app.pause();
-    expect(JSON.parse(platform.store.data.get('favourites')!)).toEqual([{ id: '+1', p: '2001', s: 'n' }]);
-    expect(platform.store.data.get('model')).toBe('1c');
+    expect(JSON.parse(platform.store.data.get('points')!)).toEqual([{ id: '1', n1: 'P' }]);
+    expect(platform.store.data.get('points_date_updated')).toBe('2026-02-01 00:00:00');
+  });
+});
+
+describe('storage full', () => {
+  it("a change of the user's own that the phone cannot store even without the downloaded lists is told", async () => {
+    const platform = memoryPlatform();
+    const { app } = await testController(platform);
+    platform.store.set = () => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    };
+    app.store.setObject('favourites', [{ id: '+1', p: '2001', s: 'n' }]);
+    await flush();
+    expect(platform.ui.toasts()).toEqual(['Память телефона заполнена: изменение не сохранено']);
   });
 });

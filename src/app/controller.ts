@@ -25,7 +25,7 @@ import {
   type SheetId,
   type TabId,
 } from '../core/app-state';
-import { LocalStore } from '../core/local-store';
+import { LocalStore, STORAGE_FULL } from '../core/local-store';
 import { ListSlots } from '../core/list-slots';
 import { Navigator } from '../core/navigator';
 import type { Kernel, Navigation } from '../core/operations';
@@ -83,6 +83,7 @@ export class AppController {
     this.ProgramUrlStr = config.serverBase + '/program?id=';
     this.PointUrlStr = config.serverBase + '/point?id=';
     this.state = createAppState(platform.app.platform);
+    store.onRefused(() => void platform.ui.toast({ message: STORAGE_FULL, duration: 2000 }));
     this.lists = new ListSlots(this.state, store);
     this.server = new ServerClient(platform.http, config, store, platform.log, platform.clock);
     this.queries = new EntryQueries(store);

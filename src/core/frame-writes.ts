@@ -2,7 +2,7 @@ import { toRaw } from 'vue';
 import { reportFailure } from '../platform/failure';
 import type { Clock, DebugLog, KeyValueStore, TimerId } from '../platform/ports';
 
-/** How long writes wait to be coalesced: one frame, so a killed app loses at most the last frame. */
+/** How long the downloaded lists' writes wait to be coalesced: a killed app loses at most one frame of them, which it downloads again. */
 export const FRAME_MS = 16;
 
 /** An object value whose JSON text is made once, when it is first needed (written or read). */
@@ -29,16 +29,16 @@ export type StoredText = string | LazyJson;
 export const textOf = (value: StoredText): string => (typeof value === 'string' ? value : value.text());
 
 /**
- * The writes of one frame to one platform store. A key written twice within the frame is written once,
- * with its last value, at the place of its first write; objects are serialised only then, off the tap
- * or keystroke that changed them. A write the platform refuses at once (the browser's quota) is logged
+ * The writes to one platform store. The user's own keys are written at once; the downloaded lists'
+ * writes wait for the end of the frame, where a key written twice is written once, with its last
+ * value, at the place of its first write, and objects are serialised only then, off the tap or
+ * keystroke that changed them. A write the platform refuses at once (the browser's quota) is logged
  * and its dependants are dropped with it: a date mark never lands without its list.
  */
 export class FrameWrites {
   private pending = new Map<string, StoredText | null>();
   /** Keys whose write is made only when the write of the key they follow succeeded. */
   private follows = new Map<string, string>();
-  private isCleared = false;
   private timer?: TimerId;
 
   constructor(
@@ -47,7 +47,7 @@ export class FrameWrites {
     private readonly log: DebugLog,
   ) {}
 
-  /** A null value removes the key. With `after`, the write goes behind that key's and only if it landed. */
+  /** Held to the end of the frame. A null value removes the key. With `after`, the write goes behind that key's and only if it landed. */
   set(key: string, value: StoredText | null, after?: string): void {
     if (after !== undefined) {
       this.pending.delete(key);
@@ -59,12 +59,18 @@ export class FrameWrites {
     this.schedule();
   }
 
-  /** Whatever the frame held before the clear is moot. */
+  /** Written before it returns, in place of what the frame held for the key; false when the platform refused it. */
+  setNow(key: string, value: StoredText | null, after?: string): boolean {
+    this.pending.delete(key);
+    this.follows.delete(key);
+    return this.send(key, value, after);
+  }
+
+  /** At once: whatever the frame held before the clear is moot. */
   clear(): void {
     this.pending.clear();
     this.follows.clear();
-    this.isCleared = true;
-    this.schedule();
+    this.attempt(null, () => this.backend.clear());
   }
 
   private schedule(): void {
@@ -75,21 +81,21 @@ export class FrameWrites {
   write(): void {
     this.clock.clearTimeout(this.timer);
     this.timer = undefined;
-    const { pending, follows, isCleared } = this;
+    const { pending, follows } = this;
     this.pending = new Map();
     this.follows = new Map();
-    this.isCleared = false;
-    if (isCleared && !this.attempt(null, () => this.backend.clear())) return;
     const failed = new Set<string>();
     for (const [key, value] of pending) {
       const after = follows.get(key);
-      const landed =
-        (after === undefined || !failed.has(after)) &&
-        this.attempt(key, () =>
-          value === null ? this.backend.remove(key) : this.backend.set(key, textOf(value)),
-        );
+      const landed = (after === undefined || !failed.has(after)) && this.send(key, value, after);
       if (!landed) failed.add(key);
     }
+  }
+
+  private send(key: string, value: StoredText | null, after?: string): boolean {
+    return this.attempt(key, () =>
+      value === null ? this.backend.remove(key) : this.backend.set(key, textOf(value), after),
+    );
   }
 
   private attempt(key: string | null, write: () => void): boolean {

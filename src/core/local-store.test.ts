@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { computed } from 'vue';
-import { FakeClock, MemoryKeyValueStore, MemoryLog } from '../platform/memory';
+import { FakeClock, GatedBackend, MemoryKeyValueStore, MemoryLog, runUntil } from '../platform/memory';
+import { QueuedStore } from '../platform/write-queue';
 import { serverEntryCodec } from '../server/entry-format';
 import { FRAME_MS } from './frame-writes';
 import { LocalStore } from './local-store';
@@ -14,12 +15,19 @@ async function openStore(initial: Record<string, string> = {}, secure: Record<st
   return { store, plain, secureStore, log, clock };
 }
 
-/** A platform store that records each write it is handed, and refuses the keys in `full` (quota). */
+/** A platform store that records each write it is handed, and refuses the keys in `full` or past its `quota` of characters. */
 class RecordingStore extends MemoryKeyValueStore {
   readonly writes: string[] = [];
   readonly full = new Set<string>();
+  quota = Infinity;
+  private size(without: string): number {
+    let n = 0;
+    for (const [k, v] of this.data) if (k !== without) n += k.length + v.length;
+    return n;
+  }
   override set(key: string, value: string): void {
-    if (this.full.has(key)) throw new DOMException('quota', 'QuotaExceededError');
+    if (this.full.has(key) || this.size(key) + key.length + value.length > this.quota)
+      throw new DOMException('quota', 'QuotaExceededError');
     this.writes.push(`${key}=${value}`);
     super.set(key, value);
   }
@@ -158,16 +166,16 @@ describe('LocalStore persistence', () => {
 });
 
 describe('LocalStore writes', () => {
-  it('coalesces the writes of a frame: each key once, last value, in the order of first writes', async () => {
-    const { store, plain, clock } = await openRecording({ new_app_version: 'x' });
+  it('coalesces the downloaded lists of a frame: each key once, last value, in the order of first writes', async () => {
+    const { store, plain, clock } = await openRecording({ zones: '[]' });
     const list = [{ id: '1' }];
     store.setObject('programs', list);
     store.set('programs_date_updated', '2026-01-01 00:00:00');
-    store.set('model', '1');
+    store.setObject('points', []);
     list.push({ id: '2' });
     store.setObject('programs', list);
-    store.set('model', '1c');
-    store.remove('new_app_version');
+    store.setObject('points', [{ id: '3' }]);
+    store.remove('zones');
     expect(plain.writes).toEqual([]);
     // What the app reads is already the new state.
     expect(store.getPrograms()).toEqual([{ id: '1' }, { id: '2' }]);
@@ -175,21 +183,49 @@ describe('LocalStore writes', () => {
     expect(plain.writes).toEqual([
       'programs=[{"id":"1"},{"id":"2"}]',
       'programs_date_updated=2026-01-01 00:00:00',
-      'model=1c',
-      '-new_app_version',
+      'points=[{"id":"3"}]',
+      '-zones',
     ]);
-    store.set('model', '2');
+    store.setObject('points', []);
     clock.advance(FRAME_MS);
-    expect(plain.writes.at(-1)).toBe('model=2');
+    expect(plain.writes.at(-1)).toBe('points=[]');
   });
 
-  it('drops what a frame wrote before a clear, and clears before what came after', async () => {
+  // A page killed a moment after a tap keeps what the tap did.
+  it.each([
+    ['an own program', (s: LocalStore) => s.setObject('myprograms', [{ id: '+1', s: 'n' }]), 'myprograms'],
+    [
+      'a favourite',
+      (s: LocalStore) => s.setObject('favourites', [{ id: '+1', p: '5', s: 'n' }]),
+      'favourites',
+    ],
+    ['a link', (s: LocalStore) => s.setObject('links', [{ id: '+1', p: '5', s: 'n' }]), 'links'],
+    ['the model', (s: LocalStore) => s.set('model', '1c'), 'model'],
+    ['the slides closed', (s: LocalStore) => s.set('carousel', 0), 'carousel'],
+    ['a device', (s: LocalStore) => s.setDevices([{ id: 'a', name: 'A', autoConnect: true }]), 'devices'],
+    ['a merged own list', (s: LocalStore) => s.mergeMyPrograms([{ id: '5' }]), 'myprograms'],
+    ['the user removed', (s: LocalStore) => s.remove('user_id'), 'user_id'],
+  ])('%s reaches the platform before the call returns', async (_, write, key) => {
+    const { store, plain } = await openRecording({ user_id: '7' });
+    write(store);
+    expect(plain.writes.map((w) => w.replace(/^-/, '').split('=')[0])).toEqual([key]);
+  });
+
+  it('the token reaches protected storage before the call returns', async () => {
+    const { store, secureStore } = await openStore();
+    store.set('token', 't');
+    expect(secureStore.data.get('token')).toBe('t');
+    store.remove('token');
+    expect(secureStore.data.has('token')).toBe(false);
+  });
+
+  it('a clear drops what the frame held, and goes before what comes after it', async () => {
     const { store, plain, clock } = await openRecording({ app_version: '1' });
-    store.set('app_version', '2');
+    store.setObject('points', [{ id: '1' }]);
     store.clear();
     store.set('user_id', '3');
-    clock.advance(FRAME_MS);
     expect(plain.writes).toEqual(['clear', 'user_id=3']);
+    clock.advance(FRAME_MS);
     expect(Object.fromEntries(plain.data)).toEqual({ user_id: '3' });
   });
 
@@ -265,5 +301,116 @@ describe('watched keys', () => {
     expect([model.value, pending.value, carousel.value]).toEqual(['1p', true, 0]);
     store.clear();
     expect([model.value, pending.value, carousel.value]).toEqual(['2', false, 1]);
+  });
+});
+
+describe("LocalStore on the phone's write queue", () => {
+  async function openQueued(backend: GatedBackend) {
+    const clock = new FakeClock();
+    const log = new MemoryLog();
+    let store: LocalStore | undefined;
+    void LocalStore.open(
+      new QueuedStore(backend, log, clock),
+      new MemoryKeyValueStore(),
+      log,
+      serverEntryCodec,
+      clock,
+    ).then((s) => (store = s));
+    await runUntil(backend, clock, () => store !== undefined);
+    const settle = async () => {
+      void store!.flush();
+      await runUntil(backend, clock, () => false);
+    };
+    return { store: store!, settle, log };
+  }
+
+  it('a download never writes over an own-program list that could not be read, nor moves its mark', async () => {
+    const backend = new GatedBackend();
+    const unsent = '[{"id":"+1","t":"1767268800000","n":"Мой","s":"n"}]';
+    backend.data.set('myprograms', unsent).set('myprograms_date_updated', '2026-01-01 00:00:00');
+    backend.readFailures.set('myprograms', Infinity);
+    const { store, settle, log } = await openQueued(backend);
+    expect(store.getMyPrograms()).toEqual([]);
+    store.mergeMyPrograms([{ id: '5', date_updated: '2026-02-01 00:00:00' }]);
+    store.set('user_id', '7');
+    await settle();
+    expect(backend.data.get('myprograms')).toBe(unsent);
+    expect(backend.data.get('myprograms_date_updated')).toBe('2026-01-01 00:00:00');
+    expect(backend.data.get('user_id')).toBe('7');
+    expect(log.text()).toMatch(/Error .*myprograms/);
+  });
+
+  it('a list the phone refuses for a while takes its date mark with it, and the other keys go on', async () => {
+    const backend = new GatedBackend();
+    const { store, settle } = await openQueued(backend);
+    backend.refusals.set('points', 2);
+    store.setList('points', [{ id: '1' }], '2026-02-01 00:00:00');
+    store.set('model', '1');
+    await settle();
+    expect(backend.applied).toEqual([
+      'set model=1',
+      'set points=[{"id":"1"}]',
+      'set points_date_updated=2026-02-01 00:00:00',
+    ]);
+  });
+});
+
+describe('LocalStore when storage is full', () => {
+  const downloaded = {
+    points: JSON.stringify([{ id: '1', n1: 'x'.repeat(400) }]),
+    points_date_updated: '2026-01-01 00:00:00',
+    programs: JSON.stringify([{ id: '2', n: 'y'.repeat(400) }]),
+    programs_date_updated: '2026-01-01 00:00:00',
+  };
+  const own = { myprograms: '[]', favourites: '[{"id":"3","p":"2"}]', user_id: '7' };
+  const bigProgram = [{ id: '+1', t: '1', n: 'z'.repeat(300), s: 'n' }];
+
+  async function openFull(extra = 0) {
+    const opened = await openRecording({ ...downloaded, ...own });
+    opened.plain.quota = [...opened.plain.data].reduce((n, [k, v]) => n + k.length + v.length, 0) + extra;
+    const refused: number[] = [];
+    opened.store.onRefused(() => refused.push(1));
+    return { ...opened, refused };
+  }
+
+  it('an own program drops the downloaded lists, their marks first, and is written', async () => {
+    const { store, plain, refused } = await openFull();
+    store.setObject('myprograms', bigProgram);
+    expect(JSON.parse(plain.data.get('myprograms')!)).toEqual(bigProgram);
+    expect(Object.keys(Object.fromEntries(plain.data)).sort()).toEqual([
+      'favourites',
+      'myprograms',
+      'user_id',
+    ]);
+    expect(plain.writes.slice(0, 4)).toEqual([
+      '-points_date_updated',
+      '-points',
+      '-programs_date_updated',
+      '-programs',
+    ]);
+    // What the app reads follows the platform: the next download asks for the whole list again.
+    expect([store.getPoints(), store.get('points_date_updated')]).toEqual([[], false]);
+    expect(refused).toEqual([]);
+  });
+
+  it('an own list that still does not fit is not written, nor its mark, and the user is told', async () => {
+    const { store, plain, refused, log } = await openFull();
+    plain.quota -= 900; // less room than even without the downloaded lists
+    const huge = [{ id: '5', n: 'w'.repeat(2000) }];
+    store.mergeMyPrograms([{ id: '5', '1': huge[0].n, date_updated: '2026-02-01 00:00:00' }]);
+    expect(plain.data.get('myprograms')).toBe('[]');
+    expect(plain.data.has('myprograms_date_updated')).toBe(false);
+    expect(refused).toHaveLength(1);
+    expect(log.text()).toMatch(/Error .*myprograms.*quota/);
+    expect(plain.data.get('favourites')).toBe(own.favourites);
+  });
+
+  it('a downloaded list that does not fit makes no room and tells the user nothing', async () => {
+    const { store, plain, clock, refused } = await openFull();
+    store.setList('zones', [{ id: '9', n1: 'v'.repeat(500) }], '2026-02-01 00:00:00');
+    clock.advance(FRAME_MS);
+    expect(plain.data.get('points')).toBe(downloaded.points);
+    expect(plain.data.has('zones') || plain.data.has('zones_date_updated')).toBe(false);
+    expect(refused).toEqual([]);
   });
 });

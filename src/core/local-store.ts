@@ -13,6 +13,8 @@ import {
 import { mergeData, type AnswerEntry, type EntryCodec, type MergeOptions } from './merge';
 import {
   dateKey,
+  DownloadedKeys,
+  ListKeys,
   SecureKeys,
   StoreSchema,
   WatchedKeys,
@@ -26,16 +28,24 @@ export { dateKey, type ListKey, type StoreKey } from './store-schema';
 
 type Plain = string | number | boolean;
 
+/** The lists that can be downloaded again, and so give way to the user's own data. */
+const DownloadedLists = ListKeys.filter((key) => DownloadedKeys.has(key));
+
+/** What the user is told when a change of theirs could not be stored. */
+export const STORAGE_FULL = 'Память телефона заполнена: изменение не сохранено';
+
 /**
  * The application's only persistent memory. Synchronous to its callers: every key is loaded into
- * memory before the first screen, and the changes of each frame are written through to the platform
- * in order (objects serialised only then), and at once on `flush`.
+ * memory before the first screen, and every change is written through to the platform: the user's
+ * own keys before the call returns, the downloaded lists at the end of the frame (objects serialised
+ * only then) or at once on `flush`.
  */
 export class LocalStore {
   private readonly plain: FrameWrites;
   private readonly secure: FrameWrites;
   /** The texts of the keys screens read, reactive, so that a screen follows a write with no further step. */
   private readonly watched = reactive<Partial<Record<string, string>>>({});
+  private readonly refusedListeners: (() => void)[] = [];
 
   private constructor(
     private readonly values: Map<string, StoredText>,
@@ -86,10 +96,45 @@ export class LocalStore {
     return value === undefined ? undefined : textOf(value);
   }
 
-  private put(key: StoreKey, value: StoredText, after?: string): void {
-    this.values.set(key, value);
-    if (WatchedKeys.has(key)) this.watched[key] = textOf(value);
-    this.backend(key).set(key, value, after);
+  /** What the app reads from now on. */
+  private remember(key: StoreKey, value: StoredText | null): void {
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+    if (WatchedKeys.has(key)) this.watched[key] = value === null ? undefined : textOf(value);
+  }
+
+  /**
+   * Remembers the value and writes it: a downloaded list's at the end of the frame, the user's own at
+   * once. The user's own come first: when one is refused, the downloaded lists make room and it is
+   * written again; only if that fails too are the listeners told. False when it was not written.
+   */
+  private put(key: StoreKey, value: StoredText | null, after?: StoreKey): boolean {
+    this.remember(key, value);
+    const frame = this.backend(key);
+    if (DownloadedKeys.has(key)) {
+      frame.set(key, value, after);
+      return true;
+    }
+    if (frame.setNow(key, value, after) || (this.makeRoom() && frame.setNow(key, value, after))) return true;
+    for (const listener of this.refusedListeners) listener();
+    return false;
+  }
+
+  /** Drops the downloaded lists, each date mark before its list so that none outlives its list; false when none was left. */
+  private makeRoom(): boolean {
+    const present = DownloadedLists.filter((key) => this.values.has(key) || this.values.has(dateKey(key)));
+    for (const key of present) {
+      for (const k of [dateKey(key), key]) {
+        this.remember(k, null);
+        this.backend(k).setNow(k, null);
+      }
+    }
+    return present.length > 0;
+  }
+
+  /** `listener` runs when a write of the user's own data was refused even after room was made. */
+  onRefused(listener: () => void): void {
+    this.refusedListeners.push(listener);
   }
 
   set(key: StoreKey, value: Plain): void {
@@ -122,15 +167,17 @@ export class LocalStore {
     return this.text(key) !== undefined;
   }
 
-  /** Serialised at the end of the frame: changes made to `value` within the frame go with it. */
+  /** A downloaded list is serialised at the end of the frame (changes made to it within the frame go with it); the rest at once. */
   setObject(key: StoreKey, value: unknown): void {
     this.put(key, new LazyJson(value));
   }
 
   /** A list, and its date mark behind it: the mark reaches the platform only if the list did. */
   setList(key: ListKey, list: readonly unknown[], mark?: string): void {
-    this.setObject(key, list);
-    if (mark !== undefined) this.put(dateKey(key), mark, key);
+    const isWritten = this.put(key, new LazyJson(list));
+    if (mark === undefined) return;
+    if (isWritten) this.put(dateKey(key), mark, key);
+    else this.remember(dateKey(key), mark);
   }
 
   /** The parsed value when present and valid JSON; else a usable default (an empty list counts); else false. */
@@ -202,10 +249,7 @@ export class LocalStore {
   mergeLinks = (entries: unknown, defaultData?: LinkEntry[]) => this.mergeData('links', entries, defaultData);
 
   remove(key: StoreKey): void {
-    if (!this.values.has(key)) return;
-    this.values.delete(key);
-    if (WatchedKeys.has(key)) this.watched[key] = undefined;
-    this.backend(key).set(key, null);
+    if (this.values.has(key)) this.put(key, null);
   }
 
   clear(): void {
@@ -215,7 +259,7 @@ export class LocalStore {
     this.secure.clear();
   }
 
-  /** Writes the frame's changes at once; resolves once every write so far has reached the platform (on pause). */
+  /** Writes the frame's pending downloaded lists at once; resolves once every write so far has reached the platform (on pause). */
   flush(): Promise<void> {
     return Promise.all([this.plain.flush(), this.secure.flush()]).then(() => undefined);
   }

@@ -15,9 +15,14 @@ export interface KeySpec<T> {
   readonly secure?: true;
   /** Read by screens: reading it in a render or a computed value follows its changes. */
   readonly watched?: true;
+  /**
+   * A copy of what the server holds, fetched again at will: its writes may wait for the end of the
+   * frame, and it gives way when storage is full. Every other key is the user's own and written at once.
+   */
+  readonly downloaded?: true;
 }
 
-type Flags = { secure?: true; watched?: true };
+type Flags = { secure?: true; watched?: true; downloaded?: true };
 
 const text = <T extends string = string>(flags: Flags = {}): KeySpec<T | false> => ({
   type: 'text',
@@ -34,7 +39,8 @@ const numberOr = (fallback: number, flags: Flags = {}): KeySpec<number> => ({
   default: fallback,
   ...flags,
 });
-const list = <T>(): KeySpec<T[]> => ({ type: 'list', default: [] });
+const list = <T>(flags: Flags = {}): KeySpec<T[]> => ({ type: 'list', default: [], ...flags });
+const downloaded = { downloaded: true } as const;
 
 /** Every key the application stores, with its type and default. */
 export const StoreSchema = {
@@ -48,18 +54,18 @@ export const StoreSchema = {
   /** 1 while the first-start slides are to be shown, 0 once they were closed. */
   carousel: numberOr(1, { watched: true }),
   devices: list<DeviceEntry>(),
-  points: list<PZone>(),
-  zones: list<PZone>(),
-  programs: list<Program>(),
+  points: list<PZone>(downloaded),
+  zones: list<PZone>(downloaded),
+  programs: list<Program>(downloaded),
   myprograms: list<Program>(),
-  linkedprograms: list<Program>(),
+  linkedprograms: list<Program>(downloaded),
   favourites: list<LinkEntry>(),
   links: list<LinkEntry>(),
-  points_date_updated: text(),
-  zones_date_updated: text(),
-  programs_date_updated: text(),
+  points_date_updated: text(downloaded),
+  zones_date_updated: text(downloaded),
+  programs_date_updated: text(downloaded),
   myprograms_date_updated: text(),
-  linkedprograms_date_updated: text(),
+  linkedprograms_date_updated: text(downloaded),
   favourites_date_updated: text(),
   links_date_updated: text(),
   app_version: text(),
@@ -93,3 +99,4 @@ const keysWhere = (flag: keyof Flags): ReadonlySet<string> =>
 /** The keys screens follow. */
 export const WatchedKeys = keysWhere('watched');
 export const SecureKeys = keysWhere('secure');
+export const DownloadedKeys = keysWhere('downloaded');

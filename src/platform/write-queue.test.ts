@@ -1,70 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, flush, MemoryLog } from './memory';
-import { QueuedStore, RETRIES_BEFORE_REPORT, RETRY_FIRST_MS, type AsyncBackend } from './write-queue';
+import { drain, FakeClock, flush, GatedBackend, MemoryLog, runUntil } from './memory';
+import {
+  QueuedStore,
+  READ_ATTEMPTS,
+  RETRIES_BEFORE_REPORT,
+  RETRY_FIRST_MS,
+  RETRY_MAX_MS,
+} from './write-queue';
 
-/** A plugin double whose writes complete only when the test lets them. */
-class SlowBackend implements AsyncBackend {
-  readonly data = new Map<string, string>();
-  readonly applied: string[] = [];
-  private gates: (() => void)[] = [];
-  /** How many of the next writes the plugin refuses. */
-  failNext = 0;
-  /** Keys whose reads the plugin rejects, as the protected storage does on data it cannot decrypt. */
-  unreadable = new Set<string>();
-  keysFail = false;
-
-  private later(apply: () => void, label: string): Promise<void> {
-    return new Promise((resolve, reject) =>
-      this.gates.push(() => {
-        if (this.failNext > 0) {
-          this.failNext--;
-          reject(new Error('disk full'));
-          return;
-        }
-        apply();
-        this.applied.push(label);
-        resolve();
-      }),
-    );
-  }
-  /** Completes the oldest write that has reached the plugin. */
-  step(): boolean {
-    const gate = this.gates.shift();
-    gate?.();
-    return !!gate;
-  }
-  inFlight(): number {
-    return this.gates.length;
-  }
-  async keys() {
-    if (this.keysFail) throw new Error('keystore unavailable');
-    return [...this.data.keys()];
-  }
-  async get(key: string) {
-    if (this.unreadable.has(key)) throw new Error('Invalid data');
-    return this.data.get(key) ?? null;
-  }
-  set(key: string, value: string) {
-    return this.later(() => this.data.set(key, value), `set ${key}=${value}`);
-  }
-  remove(key: string) {
-    return this.later(() => this.data.delete(key), `remove ${key}`);
-  }
-  clear() {
-    return this.later(() => this.data.clear(), 'clear');
-  }
-}
-
-async function drain(backend: SlowBackend) {
-  for (;;) {
-    await flush();
-    if (!backend.step()) break;
-  }
+/** Loads the store, running the clock through the pauses between read attempts. */
+async function load(store: QueuedStore, backend: GatedBackend, clock: FakeClock) {
+  let loaded: Record<string, string> | undefined;
+  void store.loadAll().then((v) => (loaded = v));
+  await runUntil(backend, clock, () => loaded !== undefined);
+  return loaded!;
 }
 
 describe('QueuedStore', () => {
   it('applies writes strictly in the order they were acknowledged', async () => {
-    const backend = new SlowBackend();
+    const backend = new GatedBackend();
     const store = new QueuedStore(backend, new MemoryLog(), new FakeClock());
     store.set('a', '1');
     store.clear();
@@ -79,7 +33,7 @@ describe('QueuedStore', () => {
   });
 
   it('flush on pause resolves only once every acknowledged write reached the plugin', async () => {
-    const backend = new SlowBackend();
+    const backend = new GatedBackend();
     const store = new QueuedStore(backend, new MemoryLog(), new FakeClock());
     store.set('myprograms', '[1]');
     store.set('myprograms', '[1,2]');
@@ -97,18 +51,18 @@ describe('QueuedStore', () => {
     expect(await reopened.loadAll()).toEqual({ myprograms: '[1,2]' });
   });
 
-  it('retries a refused write in order, with growing pauses, so nothing after it lands first', async () => {
-    const backend = new SlowBackend();
+  it('retries a refused write with growing pauses, while the writes of other keys go on', async () => {
+    const backend = new GatedBackend();
     const clock = new FakeClock();
     const log = new MemoryLog();
     const store = new QueuedStore(backend, log, clock);
-    backend.failNext = 2;
+    backend.refusals.set('a', 2);
     store.set('a', '1');
     store.set('b', '2');
     await flush();
-    backend.step(); // refused
-    await flush();
-    expect(backend.inFlight()).toBe(0);
+    backend.step(); // a refused
+    await drain(backend); // b goes on
+    expect(backend.applied).toEqual(['set b=2']);
     clock.advance(RETRY_FIRST_MS - 1);
     await flush();
     expect(backend.inFlight()).toBe(0);
@@ -121,42 +75,126 @@ describe('QueuedStore', () => {
     expect(backend.inFlight()).toBe(0);
     clock.advance(RETRY_FIRST_MS);
     await drain(backend);
-    await store.flush();
-    expect(backend.applied).toEqual(['set a=1', 'set b=2']);
+    expect(backend.applied).toEqual(['set b=2', 'set a=1']);
     expect(log.text()).toBe('');
   });
 
-  it('reports a write that still fails after the retries, and keeps trying without skipping it', async () => {
-    const backend = new SlowBackend();
+  it('reports a write that still fails after the retries once, and keeps trying it', async () => {
+    const backend = new GatedBackend();
     const clock = new FakeClock();
     const log = new MemoryLog();
     const store = new QueuedStore(backend, log, clock);
-    backend.failNext = RETRIES_BEFORE_REPORT + 2;
+    backend.refusals.set('token', RETRIES_BEFORE_REPORT + 2);
     store.set('token', 'secret-value');
-    store.set('b', '2');
-    for (let i = 0; i < RETRIES_BEFORE_REPORT + 3; i++) {
-      await flush();
-      backend.step();
-      await flush();
-      clock.advance(60_000);
-    }
-    await drain(backend);
-    await store.flush();
-    expect(backend.applied).toEqual(['set token=secret-value', 'set b=2']);
+    await runUntil(backend, clock, () => backend.data.has('token'));
+    expect(backend.applied).toEqual(['set token=secret-value']);
     expect(log.lines).toHaveLength(1);
     expect(log.text()).toMatch(/^Error .*token.*disk full/);
     expect(log.text()).not.toContain('secret-value');
   });
 
-  it('starts with what could be read when the plugin rejects some reads, and logs the failure', async () => {
-    const backend = new SlowBackend();
-    backend.data.set('token', 'garbled').set('user_id', '7');
-    backend.unreadable.add('token');
+  it('a value the plugin never takes holds back no other key, and a newer write of its key replaces it', async () => {
+    const backend = new GatedBackend();
+    const clock = new FakeClock();
+    const store = new QueuedStore(backend, new MemoryLog(), clock);
+    backend.data.set('token', 't');
+    backend.refusals.set('programs', Infinity);
+    store.set('programs', 'huge');
+    store.remove('token'); // a logout
+    store.set('user_id', '7');
+    await runUntil(backend, clock, () => false);
+    expect(Object.fromEntries(backend.data)).toEqual({ user_id: '7' });
+    let flushed = false;
+    void store.flush().then(() => (flushed = true));
+    await flush();
+    expect(flushed).toBe(true);
+    // The next value of the key is one the plugin takes; the refused one never lands over it.
+    store.set('programs', 'huge');
+    backend.refusals.set('programs', 1);
+    store.set('programs', 'small');
+    await runUntil(backend, clock, () => false);
+    expect(backend.data.get('programs')).toBe('small');
+    expect(backend.applied.filter((w) => w.startsWith('set programs'))).toEqual(['set programs=small']);
+  });
+
+  it('a write that follows a refused key waits for it, and lands behind it', async () => {
+    const backend = new GatedBackend();
+    const clock = new FakeClock();
+    const store = new QueuedStore(backend, new MemoryLog(), clock);
+    backend.refusals.set('points', 1);
+    store.set('points', '[1]');
+    store.set('points_date_updated', '2026-02-01 00:00:00', 'points');
+    store.set('model', '1');
+    await flush();
+    backend.step(); // points refused
+    await drain(backend);
+    expect(backend.applied).toEqual(['set model=1']);
+    clock.advance(RETRY_MAX_MS);
+    await drain(backend);
+    expect(backend.applied).toEqual([
+      'set model=1',
+      'set points=[1]',
+      'set points_date_updated=2026-02-01 00:00:00',
+    ]);
+  });
+
+  it('writes after a refused clear wait for it, so the clear never removes them', async () => {
+    const backend = new GatedBackend();
+    const clock = new FakeClock();
+    const store = new QueuedStore(backend, new MemoryLog(), clock);
+    backend.data.set('points', '[1]');
+    backend.refusals.set('clear', 1);
+    store.clear();
+    store.set('token', 't');
+    await runUntil(backend, clock, () => backend.data.has('token'));
+    expect(backend.applied).toEqual(['clear', 'set token=t']);
+    expect(Object.fromEntries(backend.data)).toEqual({ token: 't' });
+  });
+});
+
+describe('QueuedStore start-up read', () => {
+  it('reads again a key whose first reads failed, so its value is there', async () => {
+    const backend = new GatedBackend();
+    const clock = new FakeClock();
     const log = new MemoryLog();
-    expect(await new QueuedStore(backend, log, new FakeClock()).loadAll()).toEqual({ user_id: '7' });
-    expect(log.text()).toMatch(/^Error .*token/);
-    backend.keysFail = true;
-    expect(await new QueuedStore(backend, log, new FakeClock()).loadAll()).toEqual({});
-    expect(log.lines).toHaveLength(2);
+    backend.data.set('myprograms', '[{"id":"+1"}]').set('user_id', '7');
+    backend.readFailures.set('myprograms', READ_ATTEMPTS - 1);
+    backend.keysFailures = READ_ATTEMPTS - 1;
+    const loaded = await load(new QueuedStore(backend, log, clock), backend, clock);
+    expect(loaded).toEqual({ myprograms: '[{"id":"+1"}]', user_id: '7' });
+    expect(log.text()).toBe('');
+  });
+
+  it('never writes over a key it could not read, nor clears it; the other keys are written', async () => {
+    const backend = new GatedBackend();
+    const clock = new FakeClock();
+    const log = new MemoryLog();
+    backend.data.set('myprograms', '[{"id":"+1"}]').set('user_id', '7');
+    backend.readFailures.set('myprograms', Infinity);
+    const store = new QueuedStore(backend, log, clock);
+    expect(await load(store, backend, clock)).toEqual({ user_id: '7' });
+    expect(log.text()).toMatch(/^Error .*myprograms.*Invalid data/);
+    store.set('myprograms', '[{"id":"5"}]');
+    store.clear();
+    store.remove('myprograms');
+    store.set('user_id', '8');
+    await runUntil(backend, clock, () => false);
+    expect(Object.fromEntries(backend.data)).toEqual({ myprograms: '[{"id":"+1"}]', user_id: '8' });
+    expect(log.text()).toMatch(/Error .*myprograms.*not read/);
+  });
+
+  it('writes nothing when the keys could not be listed', async () => {
+    const backend = new GatedBackend();
+    const clock = new FakeClock();
+    const log = new MemoryLog();
+    backend.data.set('myprograms', '[{"id":"+1"}]');
+    backend.keysFailures = Infinity;
+    const store = new QueuedStore(backend, log, clock);
+    expect(await load(store, backend, clock)).toEqual({});
+    store.clear();
+    store.set('myprograms', '[]');
+    await runUntil(backend, clock, () => false);
+    expect(backend.applied).toEqual([]);
+    expect(log.text()).toMatch(/^Error .*keystore unavailable/);
   });
 });

@@ -2,6 +2,7 @@ import type { Platform } from '../ports/platform';
 import type { PlatformName } from '../ports';
 import { FakeClock } from './fake-clock';
 import { flush } from './flush';
+import { drain, GatedBackend, runUntil } from './gated-backend';
 import { MemoryAppInfo, MemoryExternal } from './memory-app';
 import { MemoryLog } from './memory-log';
 import { MemoryKeyValueStore } from './memory-store';
@@ -13,14 +14,17 @@ import { MemoryPictures } from './memory-pictures';
 import { PluginCentral } from '../plugin-central';
 
 export {
+  drain,
   FakeClock,
   flush,
+  GatedBackend,
   MemoryAppInfo,
   MemoryExternal,
   MemoryKeyValueStore,
   MemoryLog,
   MemoryNotifications,
   MemoryPictures,
+  runUntil,
   ScriptedHttp,
   ScriptedUi,
 };

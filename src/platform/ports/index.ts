@@ -1,10 +1,14 @@
 // Interfaces for everything the phone provides. Each has a native (Capacitor), a browser and,
 // for tests, an in-memory implementation; nothing outside src/platform imports a plugin.
 
-/** Persistent key-value store of texts. Loaded whole at boot; writes are fire-and-forget, in order. */
+/** Persistent key-value store of texts. Loaded whole at boot; writes are fire-and-forget, each key's in order. */
 export interface KeyValueStore {
   loadAll(): Promise<Record<string, string>>;
-  set(key: string, value: string): void;
+  /**
+   * With `after`, the write lands only once the last write of that key has (a list before its date
+   * mark); a store whose writes land or throw at once leaves that to its caller.
+   */
+  set(key: string, value: string, after?: string): void;
   remove(key: string): void;
   clear(): void;
   /** Resolves when every write issued so far has reached the platform. */
