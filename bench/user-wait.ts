@@ -31,7 +31,7 @@ export interface UserWait {
 }
 
 /** Installed before the page starts: the watcher that `waitFor` arms. */
-export const installWatcher = (page: Page): Promise<void> =>
+export const installWatcher = (page: Page): Promise<unknown> =>
   page.addInitScript(() => {
     type Armed = { since: number; check: () => boolean; done: Promise<number> };
     const w = window as unknown as { __wait?: Armed; __armWait: (check: string, types: string[]) => void };
