@@ -43,6 +43,10 @@ describe('the star', () => {
     expect(listed()).toEqual(['11', '12']);
     await app.programs.addToFavourites('12');
     expect(listed()).toEqual(['11']);
+    // A download replaces the whole list of entries.
+    app.state.favouritesArr = [link('7', '12')];
+    expect(listed()).toEqual(['12']);
+    expect(app.programs.getFavouriteClass('11')).toBe('outline');
   });
 
   it('without a login asks to log in and changes nothing; "Продолжить" opens the login dialog', async () => {
