@@ -10,6 +10,7 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { build, preview, type PreviewServer } from 'vite';
 import { chromiumLaunch } from '../e2e/support/chromium';
 import { median } from './stats';
+import { benchPort } from './user-wait';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const LIST = fileURLToPath(new URL('./ionic-list', import.meta.url));
@@ -195,12 +196,12 @@ async function pinch(page: Page, cdp: CDPSession) {
 export async function run() {
   await build({ root: ROOT, logLevel: 'warn', mode: 'production' });
   await build({ configFile: `${LIST}/vite.config.ts`, logLevel: 'warn' });
-  // Free ports of the system's choosing, as other runs may hold the usual ones.
+  // Free ports of the system's choosing unless `BENCH_PORT` says, as other runs may hold the usual ones.
   const servers: PreviewServer[] = [
-    await preview({ root: ROOT, preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' }),
+    await preview({ root: ROOT, preview: { port: benchPort(20), host: '127.0.0.1' }, logLevel: 'warn' }),
     await preview({
       configFile: `${LIST}/vite.config.ts`,
-      preview: { port: 0, host: '127.0.0.1' },
+      preview: { port: benchPort(21), host: '127.0.0.1' },
       logLevel: 'warn',
     }),
   ];

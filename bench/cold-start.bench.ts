@@ -2,14 +2,16 @@
 // settings, in headless Chromium at 390×844 with the CPU throttled four times. Both count as ready when
 // they are interactive: the first screen's content is visible and a tap acts (the app's menu button
 // opens the side menu; the blank app's second tab button selects its tab). From the moment the content
-// shows, taps are sent where the button is until one acts. Rounds are interleaved; the ratio is taken
-// per round and its median printed with its spread.
+// shows, taps are sent where the button is until one acts. Rounds are interleaved, the two taking turns
+// at going first; no request is intercepted (script sizes are fetched apart, after each start). The
+// ratio is taken per round and its median printed with its spread.
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
 import { chromiumLaunch } from '../e2e/support/chromium';
 import { median } from './stats';
+import { benchPort } from './user-wait';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BLANK = fileURLToPath(new URL('./blank-app', import.meta.url));
@@ -35,6 +37,24 @@ interface Run {
   visibleMs: number;
   jsGzipBytes: number;
 }
+
+// Sizes are taken apart from the runs, so no request of a measured start goes through the test driver.
+const gzipSizes = new Map<string, Promise<number>>();
+const gzipSize = async (urls: string[]): Promise<number> => {
+  let bytes = 0;
+  for (const url of urls) {
+    if (!gzipSizes.has(url)) {
+      gzipSizes.set(
+        url,
+        fetch(url)
+          .then((res) => res.arrayBuffer())
+          .then((body) => gzipSync(Buffer.from(body)).length),
+      );
+    }
+    bytes += await gzipSizes.get(url)!;
+  }
+  return bytes;
+};
 
 interface Marks {
   visible?: number;
@@ -98,13 +118,6 @@ async function measure(browser: Browser, target: Target, at: { x: number; y: num
     },
     { content: target.content, acted: target.acted },
   );
-  const bodies = new Map<string, Promise<Buffer>>();
-  page.on('response', (res) => {
-    if (res.request().resourceType() !== 'script') return;
-    const body = res.body();
-    body.catch(() => undefined); // scripts still loading when the context closes are not counted
-    bodies.set(res.url(), body);
-  });
   await page.goto(target.url, { waitUntil: 'commit' });
   const marks = () => page.evaluate(() => (window as unknown as { __marks?: Marks }).__marks ?? {});
   // A user taps what they see: from the moment the content shows, a tap where the button is, every few
@@ -124,13 +137,8 @@ async function measure(browser: Browser, target: Target, at: { x: number; y: num
         .map((e) => e.name),
     readyMs,
   );
-  let jsGzipBytes = 0;
-  for (const url of scripts) {
-    const body = bodies.get(url);
-    if (body) jsGzipBytes += gzipSync(await body).length;
-  }
   await context.close();
-  return { readyMs, visibleMs: visible!, jsGzipBytes };
+  return { readyMs, visibleMs: visible!, jsGzipBytes: await gzipSize(scripts) };
 }
 
 const spread = (values: number[]) => {
@@ -140,17 +148,19 @@ const spread = (values: number[]) => {
 };
 
 export async function run() {
+  // Fixed ports: both builds load from the same kind of address in every round.
+  const appPort = benchPort(0) || 4190;
   await build({ root: ROOT, logLevel: 'warn', mode: 'production' });
   await build({ configFile: `${BLANK}/vite.config.ts`, logLevel: 'warn' });
   const servers: PreviewServer[] = [
     await preview({
       root: ROOT,
-      preview: { port: 4190, strictPort: true, host: '127.0.0.1' },
+      preview: { port: appPort, strictPort: true, host: '127.0.0.1' },
       logLevel: 'warn',
     }),
     await preview({
       configFile: `${BLANK}/vite.config.ts`,
-      preview: { port: 4191, strictPort: true, host: '127.0.0.1' },
+      preview: { port: appPort + 1, strictPort: true, host: '127.0.0.1' },
       logLevel: 'warn',
     }),
   ];
@@ -165,7 +175,7 @@ export async function run() {
   });
   const app: Target = {
     name: 'app',
-    url: 'http://127.0.0.1:4190/',
+    url: `http://127.0.0.1:${appPort}/`,
     content: '[data-page="Tab1"]',
     tap: '[data-page="Home"] [data-testid="menu-button"]',
     acted: 'ion-menu.show-menu',
@@ -173,7 +183,7 @@ export async function run() {
   };
   const blank: Target = {
     name: 'blank Ionic tabs',
-    url: 'http://127.0.0.1:4191/',
+    url: `http://127.0.0.1:${appPort + 1}/`,
     content: '[data-testid="tab-content"]',
     tap: '#tab-button-tab2',
     acted: '#tab-button-tab2.tab-selected',
@@ -182,9 +192,15 @@ export async function run() {
   try {
     const appAt = await buttonCentre(browser, app);
     const blankAt = await buttonCentre(browser, blank);
-    // Interleaved, so both see the same machine load.
+    // Interleaved, so both see the same machine load, and in turns which goes first in a round.
     for (let i = 0; i < ROUNDS; i++) {
-      runs.push({ app: await measure(browser, app, appAt), blank: await measure(browser, blank, blankAt) });
+      if (i % 2 === 0) {
+        const a = await measure(browser, app, appAt);
+        runs.push({ app: a, blank: await measure(browser, blank, blankAt) });
+      } else {
+        const b = await measure(browser, blank, blankAt);
+        runs.push({ app: await measure(browser, app, appAt), blank: b });
+      }
       process.stderr.write(`\r  round ${i + 1}/${ROUNDS}`);
     }
     process.stderr.write('\n');
@@ -206,7 +222,7 @@ export async function run() {
     `  interactive: app ${ms((r) => r.app.readyMs)} ms, blank Ionic tabs ${ms((r) => r.blank.readyMs)} ms (medians)`,
   );
   console.log(
-    `  interactive ratio app/blank: ${ratio.toFixed(2)} median of rounds (goal ≤ 1.0); spread ${spread(ratios)}`,
+    `  interactive ratio app/blank: ${ratio.toFixed(2)} median of rounds (goal ≤ 0.75); spread ${spread(ratios)}`,
   );
   console.log(
     `  visible ratio app/blank: ${median(visibleRatios).toFixed(2)}; spread ${spread(visibleRatios)}`,

@@ -1,17 +1,27 @@
-// The catalogue of 1000 programs in headless Chromium at 4× CPU throttling (keystroke in "Поиск" to
-// the next painted frame, and the frame that starts a row's expansion), and saveProgram into 100 own programs
-// of 20 steps each, the store write included.
+// The catalogue and the favourites view of 1000 and of 5000 programs in headless Chromium at 4× CPU
+// throttling: a key press in "Поиск" and a tap on a row, each sent as real input, to the end of the frame
+// that shows the result, with the main thread's time for it; and saveProgram into 100 own programs of
+// 20 steps each, the store write included.
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { build, preview } from 'vite';
 import { chromiumLaunch } from '../e2e/support/chromium';
 import { testController } from '../src/app/testing';
 import type { Program } from '../src/core/records';
 import { fmt, median } from './stats';
+import {
+  attach,
+  benchPort,
+  centreOf,
+  installWatcher,
+  percentile,
+  spread,
+  tap,
+  waitFor,
+  type UserWait,
+} from './user-wait';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const percentile = (values: number[], p: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor((values.length * p) / 100))];
 
 const program = (i: number, steps: number): Program => ({
   id: String(100000 + i),
@@ -42,154 +52,142 @@ async function saveProgramBench(): Promise<number> {
   return median(times.slice(20));
 }
 
-async function catalogueBench(): Promise<{
-  keystrokeP95: number;
-  expandMs: number;
-  expandFromNoneMs: number;
-  expandLayoutMs: number;
-  stepsMs: number;
-}> {
-  await build({ root: ROOT, logLevel: 'warn', mode: 'production' });
-  const server = await preview({
-    root: ROOT,
-    // Any free port: benches of other checkouts may run at the same time.
-    preview: { port: 0, host: '127.0.0.1' },
-    logLevel: 'warn',
+const VIEWS = {
+  catalogue: { page: 'Programs', data: {} },
+  favourites: { page: 'Programs', data: { favourites: 1 } },
+} as const;
+type View = keyof typeof VIEWS;
+
+/**
+ * Typed into "Поиск": every step changes the rows in view (the first row listed is another program),
+ * so each keystroke has a frame that shows its result.
+ */
+const KEYS = [
+  '1',
+  '2',
+  '3',
+  'Backspace',
+  'Backspace',
+  'Backspace',
+  '4',
+  '5',
+  '6',
+  'Backspace',
+  'Backspace',
+  'Backspace',
+];
+const LIST = '[data-page="Programs"] .program-list';
+const ROWS = '[data-page="Programs"] .program-row';
+
+interface ListFigures {
+  keystroke: UserWait[];
+  /** A tap on a row while another is open, and while none is. */
+  openSwitching: UserWait[];
+  openFromNone: UserWait[];
+}
+
+/** One list of `size` programs: keystrokes in its search and taps that open its rows, from real input. */
+async function listBench(browser: Browser, url: string, view: View, size: number): Promise<ListFigures> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
   });
-  const browser = await chromium.launch({ ...(await chromiumLaunch()), args: ['--disable-gpu'] });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
     const page = await context.newPage();
-    const catalogue = JSON.stringify(Array.from({ length: 1000 }, (_, i) => program(i, 4)));
+    const programs = Array.from({ length: size }, (_, i) => program(i, 4));
+    const favourites = programs.map((p, i) => ({ id: String(500000 + i), p: p.id }));
     // The atlas as a user has it once it has downloaded: the point buttons show their names.
-    const points = JSON.stringify(
-      Array.from({ length: 1000 }, (_, i) => ({
-        id: String(1000 + i),
-        n1: `Точка ${i}`,
-        n2: `P${i}`,
-        s: 'l',
-      })),
-    );
+    const points = Array.from({ length: 1000 }, (_, i) => ({
+      id: String(1000 + i),
+      n1: `Точка ${i}`,
+      n2: `P${i}`,
+      s: 'l',
+    }));
     // tsx names the functions it compiles with a helper the page doesn't have.
     await page.addInitScript('window.__name = (f) => f');
     await page.addInitScript(
-      ([list, atlas]) => {
+      ([list, atlas, favs]) => {
         localStorage.setItem('velura:programs', list);
         localStorage.setItem('velura:points', atlas);
-        // A returning user: no first-start slides over Home.
+        localStorage.setItem('velura:favourites', favs);
+        // A returning user, logged in: no first-start slides over Home, the favourites view shows its list.
         localStorage.setItem('velura:carousel', '0');
+        localStorage.setItem('velura:user_id', '1');
+        localStorage.setItem('velura-secure:token', 'bench');
       },
-      [catalogue, points],
+      [JSON.stringify(programs), JSON.stringify(points), JSON.stringify(favourites)],
     );
+    await installWatcher(page);
     // No content server: the cached lists are all there is.
     await page.route(/\/wp-json\//, (route) => route.abort());
-    await page.goto(server.resolvedUrls!.local[0]);
+    await page.goto(url);
     await page.waitForSelector('[data-page="Home"] [data-testid="menu-button"]');
-    await page.evaluate(() => window.appController!.load('Programs'));
-    await page.waitForSelector('[data-page="Programs"] .program-row .name');
-    const cdp = await context.newCDPSession(page);
+    const { page: id, data } = VIEWS[view];
+    await page.evaluate(([id, data]) => window.appController!.load(id, data, true), [id, data] as const);
+    await page.waitForSelector(`${ROWS} .name`);
+    await page.waitForTimeout(500);
+    const cdp = await attach(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // A keystroke is given at the start of a frame; what counts is the work it sets off (the search,
-    // the new rows and their layout), which must end within that frame for the next paint to show it.
-    const keystrokes = await page.evaluate(async () => {
-      const input = document.querySelector('[data-page="Programs"] ion-searchbar input') as HTMLInputElement;
-      const list = document.querySelector('[data-page="Programs"] .program-list') as HTMLElement;
-      const frameStart = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
-      const texts = [
-        'с',
-        'сп',
-        'спи',
-        'спин',
-        'спина',
-        'спин',
-        'спи',
-        'сп',
-        'с',
-        '',
-        'ш',
-        'ше',
-        'шея',
-        'ше',
-        'ш',
-        '',
-      ];
-      const times: number[] = [];
-      for (let round = 0; round < 4; round++) {
-        for (const text of texts) {
-          await frameStart();
-          const start = performance.now();
-          input.value = text;
-          input.dispatchEvent(new Event('input', { bubbles: true }));
-          // Vue renders in a microtask; reading the list's size then lays the new rows out.
-          for (let i = 0; i < 5; i++) await Promise.resolve();
-          void list.getBoundingClientRect().height;
-          times.push(performance.now() - start);
-        }
+    const search = await centreOf(page, '[data-page="Programs"] ion-searchbar input');
+    await tap(cdp, search.x, search.y);
+    await page.waitForTimeout(300);
+
+    const keystroke: UserWait[] = [];
+    for (let round = 0; round < 4; round++) {
+      for (const key of KEYS) {
+        await page.evaluate((list) => {
+          (window as unknown as { __rows: string }).__rows = document.querySelector(list)!.textContent!;
+        }, LIST);
+        keystroke.push(
+          await waitFor(
+            page,
+            cdp,
+            ['keydown'],
+            `document.querySelector(${JSON.stringify(LIST)}).textContent !== window.__rows`,
+            () => page.keyboard.press(key),
+          ),
+        );
       }
-      return times;
-    });
-    // A tap at the start of a frame, on a row while another is open and on a row while none is (the
-    // toolbar's buttons appear then too). Three figures: the row's content (which carries its opening
-    // animation) built and laid out; the whole frame that first shows it: a message posted from the
-    // frame's animation callbacks is taken once the frame's rendering is done (style, layout, paint,
-    // layers, commit); and the tap to the end of the frame that draws the row's steps.
-    const expand = await page.evaluate(async () => {
-      const toLayout: number[] = [];
-      const frame = { switching: [] as number[], fromNone: [] as number[] };
-      const toSteps: number[] = [];
-      const frameStart = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
-      const afterRendering = () =>
-        new Promise<number>((r) => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => r(performance.now());
-          channel.port2.postMessage(0);
-        });
-      const rows = '[data-page="Programs"] .program-row';
-      const pause = () => new Promise((r) => setTimeout(r, 250));
-      for (let i = 0; i < 40; i++) {
-        await pause();
-        const fromNone = i % 2 === 1;
-        if (fromNone) {
-          document.querySelector<HTMLElement>(`${rows}.expanded .header`)?.click();
-          await pause();
-        }
-        const headers = document.querySelectorAll<HTMLElement>(`${rows} .header`);
-        await frameStart();
-        const start = performance.now();
-        headers[i % 5].click();
-        for (let k = 0; k < 5; k++) await Promise.resolve();
-        const content = document.querySelector(`${rows}.expanded .content`);
-        void content?.getBoundingClientRect().height;
-        const laidOut = performance.now();
-        const end = await afterRendering();
-        let stepsEnd = Infinity;
-        for (let f = 0; f < 10 && stepsEnd === Infinity; f++) {
-          await frameStart();
-          const drawnAt = await afterRendering();
-          if (document.querySelector(`${rows}.expanded .step-row`)) stepsEnd = drawnAt;
-        }
-        // The first tap warms up.
-        if (i === 0) continue;
-        toLayout.push(content ? laidOut - start : Infinity);
-        frame[fromNone ? 'fromNone' : 'switching'].push(content ? end - start : Infinity);
-        toSteps.push(stepsEnd - start);
+    }
+    // The keyboard away, as a user scrolls and taps rows with it closed.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.waitForTimeout(300);
+
+    const openSwitching: UserWait[] = [];
+    const openFromNone: UserWait[] = [];
+    for (let i = 0; i < 21; i++) {
+      const fromNone = i % 2 === 1;
+      if (fromNone) {
+        const open = await centreOf(page, `${ROWS}.expanded .header`);
+        await tap(cdp, open.x, open.y);
+        await page.waitForTimeout(500);
       }
-      return { toLayout, frame, toSteps };
-    });
-    return {
-      keystrokeP95: percentile(keystrokes, 95),
-      expandMs: median(expand.frame.switching),
-      expandFromNoneMs: median(expand.frame.fromNone),
-      expandLayoutMs: median(expand.toLayout),
-      stepsMs: median(expand.toSteps),
-    };
+      // One of the first five rows that is not open, found where it is now.
+      const slot = await page.evaluate(
+        ([rows, i]) => {
+          const all = [...document.querySelectorAll(rows)];
+          const closed = all.slice(0, 6).filter((r) => !r.classList.contains('expanded'));
+          return closed[i % closed.length].closest('[data-index]')!.getAttribute('data-index')!;
+        },
+        [ROWS, i] as const,
+      );
+      const header = `${LIST} [data-index="${slot}"] .header`;
+      const at = await centreOf(page, header);
+      const wait = await waitFor(
+        page,
+        cdp,
+        ['touchstart'],
+        `!!document.querySelector(${JSON.stringify(`${LIST} [data-index="${slot}"] .program-row.expanded .content`)})`,
+        () => tap(cdp, at.x, at.y),
+        500,
+      );
+      // The first tap warms up.
+      if (i > 0) (fromNone ? openFromNone : openSwitching).push(wait);
+    }
+    return { keystroke, openSwitching, openFromNone };
   } finally {
-    await browser.close();
-    await server.close();
+    await context.close();
   }
 }
 
@@ -198,18 +196,44 @@ export async function run() {
   console.log(
     `saveProgram into 100 programs × 20 steps, store write included: ${fmt(save)} median (goal ≤ 2 ms)`,
   );
-  const { keystrokeP95, expandMs, expandFromNoneMs, expandLayoutMs, stepsMs } = await catalogueBench();
-  console.log(
-    `catalogue of 1000, keystroke to its frame's work done (search, rows, layout) at 4×: p95 ${fmt(keystrokeP95)} (goal ≤ 16 ms)`,
-  );
-  console.log(
-    `catalogue row expansion, tap at a frame's start to that whole frame rendered (the first of the opening animation), another row open: ${fmt(expandMs)} median, none open: ${fmt(expandFromNoneMs)} median (goal ≤ one frame, 16.7 ms)`,
-  );
-  console.log(`catalogue row expansion, tap to its content first laid out: ${fmt(expandLayoutMs)} median`);
-  console.log(
-    `catalogue row expansion, tap to the end of the frame that draws its steps: ${fmt(stepsMs)} median`,
-  );
-  return { save, keystrokeP95, expandMs, expandFromNoneMs, expandLayoutMs, stepsMs };
+  await build({ root: ROOT, logLevel: 'warn', mode: 'production' });
+  const server = await preview({
+    root: ROOT,
+    preview: { port: benchPort(10), host: '127.0.0.1' },
+    logLevel: 'warn',
+  });
+  const browser = await chromium.launch({ ...(await chromiumLaunch()), args: ['--disable-gpu'] });
+  const results: Record<string, ListFigures> = {};
+  try {
+    const url = server.resolvedUrls!.local[0];
+    console.log(
+      'program lists at 4× CPU, 390×844; real key presses and touches (CDP) to the end of the frame that shows the result:',
+    );
+    for (const size of [1000, 5000]) {
+      for (const view of Object.keys(VIEWS) as View[]) {
+        const r = (results[`${view} ${size}`] = await listBench(browser, url, view, size));
+        const toFrame = (w: UserWait[]) => spread(w.map((x) => x.toFrameMs));
+        const main = (w: UserWait[]) => spread(w.map((x) => x.mainThreadMs));
+        const met = (w: UserWait[], goal: number, pick: (x: UserWait) => number) =>
+          percentile(w.map(pick), 95) <= goal ? 'met' : 'MISSED';
+        console.log(`  ${view} of ${size}:`);
+        console.log(
+          `    keystroke to its frame ${toFrame(r.keystroke)} ms (goal p95 ≤ 33 ms: ${met(r.keystroke, 33, (x) => x.toFrameMs)})`,
+        );
+        console.log(
+          `    keystroke main thread ${main(r.keystroke)} ms (goal p95 ≤ 16 ms: ${met(r.keystroke, 16, (x) => x.mainThreadMs)})`,
+        );
+        console.log(
+          `    row opening from a tap, another open: ${toFrame(r.openSwitching)} ms; none open: ${toFrame(r.openFromNone)} ms (goal p95 ≤ 33 ms: ${met([...r.openSwitching, ...r.openFromNone], 33, (x) => x.toFrameMs)})`,
+        );
+        console.log(`    row opening main thread, another open: ${main(r.openSwitching)} ms`);
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return { save, results };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) void run();

@@ -1,14 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { newInitialFilter, type Filter, type Program } from '../core/records';
+import { newInitialFilter, type Filter, type LinkEntry, type Program } from '../core/records';
 import { computed, reactive } from 'vue';
-import { isListed, linkedProgramOffer, listedPositions, listingRecords, type ListContext } from './listing';
+import { isListed, linkedIds, linkedProgramOffer, listedPositions, listingRecords } from './listing';
 
 const base: Program = { id: '5', n: 'Спина', p: [{ m: '1', t: '5', p1: '1' }], v: '2', c: 't', m: 'w' };
 const blank: Program = { id: '0', n: '', p: [], v: 'a' };
-const ctx = (change: (f: Filter) => void = () => {}, favourites: ListContext['favourites'] = []) => {
+const ctx = (change: (f: Filter) => void = () => {}, favourites: LinkEntry[] = []) => {
   const filter = newInitialFilter();
   change(filter);
-  return { filter, hasModel: (v: string | undefined) => v === '2' || v === '1c', favourites };
+  const ids = linkedIds(favourites);
+  return {
+    filter,
+    hasModel: (v: string | undefined) => v === '2' || v === '1c',
+    isFavourite: (id: string) => ids.has(id),
+  };
 };
 
 describe('catalogue rows', () => {

@@ -1,7 +1,6 @@
 // Which rows the program list screens show, and what the single program screen offers below its steps.
-import { toRaw } from 'vue';
+import { shallowReadArray } from '@vue/reactivity';
 import {
-  isFound,
   isPlaceholder,
   MaxPrograms,
   type CategoryCode,
@@ -26,64 +25,85 @@ export function expandedProgram(list: readonly Program[], position: number): Pro
 const flagOf = <K extends string>(flags: Record<K, boolean>, code: string | undefined): boolean =>
   code !== undefined && Object.hasOwn(flags, code) && flags[code as K];
 
+// A record's search text, lower-cased once per record rather than at every keystroke. Records change
+// by being replaced, so a record's text never goes stale.
+const searchTexts = new WeakMap<Program, string>();
+const searchText = (program: Program): string => {
+  let text = searchTexts.get(program);
+  if (text === undefined) searchTexts.set(program, (text = (program.n ?? '').toLowerCase()));
+  return text;
+};
+
+/** The search (`what`, lower-cased) is in the program's name, letter case ignored. */
+const isFoundIn = (what: string, program: Program): boolean =>
+  what === '' || searchText(program).includes(what);
+
 /** The catalogue's conditions: approach, category and model flags set, and the search text found. */
-export function passesCatalogueFilter(
-  program: Program,
-  filter: Filter,
-  hasModel: (v: string | undefined) => boolean,
-): boolean {
+function passesCatalogueFilter(program: Program, ctx: ListingPass): boolean {
   return (
-    flagOf<MedicineCode>(filter.medicine, program.m) &&
-    flagOf<CategoryCode>(filter.categories, program.c) &&
-    hasModel(program.v) &&
-    isFound(filter.search, program.n ?? '')
+    flagOf<MedicineCode>(ctx.filter.medicine, program.m) &&
+    flagOf<CategoryCode>(ctx.filter.categories, program.c) &&
+    ctx.hasModel(program.v) &&
+    isFoundIn(ctx.what, program)
   );
 }
 
-/** A program is a favourite, or among the links, while an entry for it is not marked deleted. */
-export function isLinked(entries: readonly LinkEntry[], programId: string): boolean {
-  return entries.some((e) => e.p === programId && e.s !== 'd');
-}
+/**
+ * The ids of the programs that `entries` hold and don't mark deleted: a program is a favourite, or
+ * among the links, while an entry for it is not marked deleted.
+ */
+export const linkedIds = (entries: readonly LinkEntry[]): Set<string> =>
+  new Set(entries.filter((e) => e.s !== 'd').map((e) => e.p));
 
 export type ListView = 'catalogue' | 'favourites' | 'mine' | 'linked';
 
 export interface ListContext {
   filter: Filter;
   hasModel: (v: string | undefined) => boolean;
-  favourites: readonly LinkEntry[];
+  isFavourite: (programId: string) => boolean;
 }
 
-/** Whether a row of the list of `view` is listed. */
-export function isListed(view: ListView, program: Program, ctx: ListContext): boolean {
+/** What one listing pass works out once for all rows: the search lower-cased. */
+interface ListingPass extends ListContext {
+  what: string;
+}
+
+const listingPass = (ctx: ListContext): ListingPass => ({ ...ctx, what: ctx.filter.search.toLowerCase() });
+
+function isListedIn(view: ListView, program: Program, ctx: ListingPass): boolean {
   switch (view) {
     case 'catalogue':
-      return isPlaceholderRow(program) || passesCatalogueFilter(program, ctx.filter, ctx.hasModel);
+      return isPlaceholderRow(program) || passesCatalogueFilter(program, ctx);
     case 'favourites':
       return (
-        isPlaceholderRow(program) ||
-        (isLinked(ctx.favourites, program.id) && passesCatalogueFilter(program, ctx.filter, ctx.hasModel))
+        isPlaceholderRow(program) || (ctx.isFavourite(program.id) && passesCatalogueFilter(program, ctx))
       );
     case 'mine':
-      return program.s !== 'd' && isFound(ctx.filter.search, program.n ?? '');
+      return program.s !== 'd' && isFoundIn(ctx.what, program);
     case 'linked':
-      return isFound(ctx.filter.search, program.n ?? '');
+      return isFoundIn(ctx.what, program);
   }
 }
 
 /**
  * The records a list screen's listing reads. A catalogue record only ever changes by being replaced,
- * so those are read plain and a keystroke in a long list tracks no field of each; an own program is
+ * so those are read plain (the list's slots tracked, no field of a record) and a keystroke in a long list pays for no proxy per record; an own program is
  * marked deleted on the record itself, so the own list's are read tracked and the row leaves at once.
  */
 export function listingRecords(view: ListView, list: readonly Program[]): readonly Program[] {
-  return view === 'mine' ? list : list.map(toRaw);
+  return view === 'mine' ? list : shallowReadArray(list as Program[]);
 }
+
+/** Whether a row of the list of `view` is listed. */
+export const isListed = (view: ListView, program: Program, ctx: ListContext): boolean =>
+  isListedIn(view, program, listingPass(ctx));
 
 /** The positions (in the whole list) of the listed rows, in list order. */
 export function listedPositions(view: ListView, list: readonly Program[], ctx: ListContext): number[] {
+  const pass = listingPass(ctx);
   const positions: number[] = [];
   list.forEach((program, i) => {
-    if (isListed(view, program, ctx)) positions.push(i);
+    if (isListedIn(view, program, pass)) positions.push(i);
   });
   return positions;
 }

@@ -112,9 +112,8 @@ export class ModelsService implements ModelOperations {
     return ModePictures.includes(picture) ? `img/mode${picture}.png` : '';
   }
 
-  /** Whether a program of model `v` passes the model flags of the list filter. */
-  hasModel(v: ModelCode | string | undefined): boolean {
-    const flags = this.app.state.filter.models;
+  /** Whether a program of model `v` passes the model flags of the list filter (or of `flags`). */
+  hasModel(v: ModelCode | string | undefined, flags = this.app.state.filter.models): boolean {
     return (v !== undefined && Object.hasOwn(SuitableFor, v) ? SuitableFor[v] : []).some((m) => flags[m]);
   }
 

@@ -44,6 +44,10 @@ describe('the star', () => {
     expect(listed()).toEqual(['1411', '1412']);
     await app.programs.addToFavourites('1412');
     expect(listed()).toEqual(['1411']);
+    // A download replaces the whole list of entries.
+    app.state.favouritesArr = [link('7', '1412')];
+    expect(listed()).toEqual(['1412']);
+    expect(app.programs.getFavouriteClass('1411')).toBe('outline');
   });
 
   it('without a login asks to log in and changes nothing; "Продолжить" opens the login dialog', async () => {

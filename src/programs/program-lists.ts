@@ -1,3 +1,4 @@
+import { computed, toRaw, type ComputedRef } from 'vue';
 import type { ScreenListName } from '../core/app-state';
 import { confirmAction } from '../core/confirm';
 import type { ListSlots } from '../core/list-slots';
@@ -27,7 +28,7 @@ import { copyProgram } from './steps';
 import {
   copyFilter,
   expandedProgram,
-  isLinked,
+  linkedIds,
   isListed,
   linkedProgramOffer,
   type ListView,
@@ -72,6 +73,9 @@ export class ProgramListsService {
   /** The row whose opening or closing runs, or null. */
   private movingRow: number | null = null;
   private readonly views = new Map<ListScreenId, ProgramListView>();
+  // The linked ids of each list of entries, worked out again only when the list changes: every row of a
+  // list asks for its star, at each render.
+  private readonly linkedIdsOf = new WeakMap<readonly LinkEntry[], ComputedRef<Set<string>>>();
 
   constructor(protected readonly app: ProgramListsDeps) {}
 
@@ -91,15 +95,21 @@ export class ProgramListsService {
     return isListed(view, program, {
       filter: this.state.filter,
       hasModel: (v) => this.app.models.hasModel(v),
-      favourites: this.state.favouritesArr,
+      isFavourite: (id) => this.inFavourites(id),
     });
   }
 
+  private isIn(entries: readonly LinkEntry[], programId: string): boolean {
+    const raw = toRaw(entries);
+    let ids = this.linkedIdsOf.get(raw);
+    if (!ids) this.linkedIdsOf.set(raw, (ids = computed(() => linkedIds(entries))));
+    return ids.value.has(programId);
+  }
   inFavourites(programId: string): boolean {
-    return isLinked(this.state.favouritesArr, programId);
+    return this.isIn(this.state.favouritesArr, programId);
   }
   inLinks(programId: string): boolean {
-    return isLinked(this.state.linksArr, programId);
+    return this.isIn(this.state.linksArr, programId);
   }
   getFavouriteClass(programId: string): 'filled' | 'outline' {
     return this.inFavourites(programId) ? 'filled' : 'outline';
