@@ -165,6 +165,18 @@ describe('QueuedStore start-up read', () => {
     expect(log.text()).toBe('');
   });
 
+  it('writes a new login token over one it could not read, when told the unreadable value is of no use', async () => {
+    const backend = new GatedBackend();
+    const clock = new FakeClock();
+    backend.data.set('token', 'lost');
+    backend.readFailures.set('token', Infinity);
+    const store = new QueuedStore(backend, new MemoryLog(), clock, false);
+    expect(await load(store, backend, clock)).toEqual({});
+    store.set('token', 'new');
+    await runUntil(backend, clock, () => false);
+    expect(backend.data.get('token')).toBe('new');
+  });
+
   it('never writes over a key it could not read, nor clears it; the other keys are written', async () => {
     const backend = new GatedBackend();
     const clock = new FakeClock();

@@ -51,10 +51,15 @@ export class QueuedStore implements KeyValueStore {
   private unread: ReadonlySet<string> | 'every key' = new Set();
   private readonly reportedUnread = new Set<string | null>();
 
+  /**
+   * `keepsUnread` false: a key that could not be read may be written over. For the login token, whose
+   * unreadable value (keys lost with a restore) is of no use to anyone, so a new login must replace it.
+   */
   constructor(
     private readonly backend: AsyncBackend,
     private readonly log: DebugLog,
     private readonly clock: Clock,
+    private readonly keepsUnread = true,
   ) {}
 
   private report(key: string | null, e: unknown): void {
@@ -65,7 +70,7 @@ export class QueuedStore implements KeyValueStore {
   async loadAll(): Promise<Record<string, string>> {
     const keys = await this.readRetrying(null, () => this.backend.keys());
     if (!keys.ok) {
-      this.unread = 'every key';
+      if (this.keepsUnread) this.unread = 'every key';
       return {};
     }
     const values = await Promise.all(keys.value.map((k) => this.readRetrying(k, () => this.backend.get(k))));
@@ -75,7 +80,7 @@ export class QueuedStore implements KeyValueStore {
       if (!v.ok) unread.add(keys.value[i]);
       else if (v.value !== null) loaded[keys.value[i]] = v.value;
     });
-    this.unread = unread;
+    if (this.keepsUnread) this.unread = unread;
     return loaded;
   }
 

@@ -17,7 +17,7 @@ import { secureBackend } from './secure-backend';
 export function nativePlatform(): Platform {
   return {
     store: new QueuedStore(preferencesBackend, consoleLog, systemClock),
-    secureStore: new QueuedStore(secureBackend, consoleLog, systemClock),
+    secureStore: new QueuedStore(secureBackend, consoleLog, systemClock, false),
     http: new CapacitorHttpClient(),
     app: new NativeAppInfo(consoleLog),
     log: consoleLog,
