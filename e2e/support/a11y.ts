@@ -19,6 +19,8 @@ export interface A11yFinding {
  * as low contrast.
  */
 export async function a11yFindings(page: Page, state: string, contrast = true): Promise<A11yFinding[]> {
+  // Colours are read once the screen's own transitions are over (the placeholders' shine never ends).
+  if (contrast) await page.waitForFunction(animationsOver);
   let builder = new AxeBuilder({ page });
   for (const selector of EXCLUDED) builder = builder.exclude(selector);
   if (!contrast) builder = builder.disableRules(['color-contrast']);
@@ -30,6 +32,12 @@ export async function a11yFindings(page: Page, state: string, contrast = true): 
     );
   const small = await page.evaluate(smallTargets, { min: MIN_TARGET, excluded: EXCLUDED });
   return findings.concat(small.map((detail) => ({ state, rule: 'target-size-44', detail })));
+}
+
+function animationsOver(): boolean {
+  return document
+    .getAnimations()
+    .every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running');
 }
 
 /** The visible controls smaller than `min` on either side (runs in the page). */
