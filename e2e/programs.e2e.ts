@@ -83,8 +83,17 @@ test('the favourites view asks for a login, then lists the starred programs', as
   await menuSettled(page, true);
   await openFromMenu(page, 'Каталог программ');
   await screen(page, 'Programs').getByTestId('search').locator('input').fill('Мигрень');
-  await row(page, 'Programs', 'Мигрень').getByTestId('star').click();
-  await expect(row(page, 'Programs', 'Мигрень').getByTestId('star')).toHaveAttribute('aria-pressed', 'true');
+  // Starred, un-starred and starred again: each toast shows on its own, one after another.
+  const star = row(page, 'Programs', 'Мигрень').getByTestId('star');
+  await star.click();
+  await star.click();
+  await star.click();
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
+  const toasts = page.locator('ion-toast:not(.overlay-hidden)');
+  await expect(toasts).toHaveCount(1);
+  await expect(toasts).toContainText('Программа добавлена в раздел "Избранное"');
+  await expect(toasts).toContainText('Программа удалена из раздела "Избранное"', { timeout: 5000 });
+  await expect(toasts).toHaveCount(1);
   await screen(page, 'Programs').getByTestId('toolbar-back').click();
   await menuSettled(page, true);
   await openFromMenu(page, 'Избранное');
