@@ -91,8 +91,9 @@ test('switching auto-connect to another device lets the first one go', async ({ 
   await page.getByTestId('tab2-button').click();
   await expect(page.getByTestId('tab2-badge')).toHaveText('2');
   await deviceSwitch(page, B.id).click();
-  await expect(toast(page, 'RM-1 Velura A1 отключен')).toBeVisible();
-  await expect(toast(page, 'RM-1 Velura B2 подключен')).toBeVisible();
+  // The toasts come one after another, each for its whole time, after those of the first connection.
+  await expect(toast(page, 'RM-1 Velura A1 отключен')).toBeVisible({ timeout: 15_000 });
+  await expect(toast(page, 'RM-1 Velura B2 подключен')).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('[data-page="Tab1"]')).toBeVisible();
   expect(await writtenTexts(page, A.id)).toEqual(['AT+CDCLK=000000\\n']);
   await page.getByTestId('tab2-button').click();

@@ -145,13 +145,14 @@ test('create a program from scratch, pick a point in the atlas, give it a step, 
   await expect(editor.getByTestId('remove-step')).toHaveCount(0);
   await editor.getByTestId('program-name').locator('input').fill('Утренняя');
   // The first step's point: its picture offers another one, picked in the atlas.
-  await expect(editor.getByTestId('edit-point-0-1')).toHaveText('GI4');
+  await expect(editor.getByTestId('edit-point-0-1')).toHaveText('GI4 (правая)');
   await editor.getByTestId('edit-point-0-1').click();
   await page.getByTestId('picChangeButton').click();
   await page.locator('ion-action-sheet button', { hasText: 'Точка' }).click();
   await expect.poll(() => stackIds(page)).toEqual(['Home', 'MyPrograms', 'NewProgram', 'Points']);
   const pick = screen(page, 'Points').locator('.atlas-row', { hasText: / - \S/, hasNotText: 'GI4' }).first();
-  const code = (await pick.innerText()).split(' - ')[1].trim().split(/\s/)[0];
+  // The button reads as the list does after the name: the code and the side.
+  const code = (await pick.innerText()).split(' - ')[1].split('\n')[0].trim();
   await pick.click();
   await page.getByTestId('picSelectButton').click();
   await expect.poll(() => stackIds(page)).toEqual(['Home', 'MyPrograms', 'NewProgram']);

@@ -61,7 +61,7 @@ export interface SessionDeps extends Kernel, SheetOperations, TabOperations, Pic
   notifications: LocalNotifications;
   protocol: Pick<ProtocolService, 'sendTime' | 'sendStartSequence' | 'sendPowerOff' | 'sendIntensity'>;
   models: Pick<ModelsService, 'getModel'>;
-  atlas: Pick<AtlasService, 'getPZoneName'>;
+  atlas: Pick<AtlasService, 'getPointLabel'>;
   editor: Pick<EditorService, 'setStepMode'>;
 }
 
@@ -300,7 +300,7 @@ export class SessionService {
     if (!step) return [];
     return POINT_SLOTS.filter((k) => isSet(step[k])).map((k) => ({
       id: String(step[k]),
-      label: this.app.atlas.getPZoneName(String(step[k])),
+      label: this.app.atlas.getPointLabel(String(step[k])),
     }));
   }
 
