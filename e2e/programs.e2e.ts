@@ -21,6 +21,12 @@ test('filter and search the catalogue, expand a program and play a step on the c
   await catalogue.getByTestId('filter-button').click();
   const sheet = page.getByTestId('filter-sheet');
   await expect(sheet.getByText('Медицинский подход')).toBeVisible();
+  await expect(sheet.locator('[data-testid^="filter-models-"]')).toHaveText([
+    'RM-1 Basic',
+    'RM-1 Velura',
+    'KTV-1 Velura Plus',
+    'KTV-2 Velura 3in1',
+  ]);
   await shoot(page, 'filter-sheet');
   await sheet.getByTestId('filter-categories-t').click();
   await sheet.getByTestId('filter-close').click();
@@ -102,6 +108,10 @@ test('the favourites view asks for a login, then lists the starred programs', as
   await shoot(page, 'favourites');
   await row(page, 'Programs', 'Мигрень').getByTestId('star').click();
   await expect(row(page, 'Programs', 'Мигрень')).toHaveCount(0);
+  // An empty favourites view says what it is for rather than stay blank.
+  await expect(screen(page, 'Programs').getByTestId('empty-hint')).toHaveText(
+    'Здесь появятся программы, отмеченные звёздочкой в каталоге программ.',
+  );
 });
 
 test('a shared program address: log in, save it as a link and find it under "Ссылки"', async ({
