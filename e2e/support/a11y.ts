@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 // Accessibility checks of the screen states the browser tests reach: axe's serious and critical rules,
 // and the 44×44 touch area of every control. The browser build's developer panel is not the app's.
 
-const EXCLUDED = ['.dev-panel', '.notification-banner', '.ble-simulator'];
+const EXCLUDED = ['.dev-panel', '[data-testid="sim-notification"]'];
 const MIN_TARGET = 44;
 
 export interface A11yFinding {
