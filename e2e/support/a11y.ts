@@ -79,12 +79,12 @@ function smallTargets({ min, excluded }: { min: number; excluded: string[] }): s
     if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
     if (seen.has(el)) continue;
     seen.add(el);
-    if (r.width < min - 0.5 || r.height < min - 0.5) {
+    // The laid-out size, not the drawn one: an alert scales up as it appears.
+    const { offsetWidth: w, offsetHeight: h } = el as HTMLElement;
+    if (w < min - 0.5 || h < min - 0.5) {
       const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30);
       const id = el.getAttribute('data-testid') ?? el.className.toString().split(' ')[0] ?? '';
-      out.push(
-        `${el.tagName.toLowerCase()}${id ? `.${id}` : ''} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}`,
-      );
+      out.push(`${el.tagName.toLowerCase()}${id ? `.${id}` : ''} "${name}" ${w}×${h}`);
     }
   }
   return out;
