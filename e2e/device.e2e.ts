@@ -7,6 +7,8 @@ const A = { id: 'AA:01', name: 'KavroA1', inReach: true };
 const B = { id: 'BB:02', name: 'KavroB2', inReach: true };
 
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
+/** Toasts come one after another, each for its whole time: one may wait behind those before it. */
+const inTurn = { timeout: 15_000 };
 const deviceSwitch = (page: Page, id: string) => page.locator(`[data-testid="device-${id}"] ion-toggle`);
 
 async function connect(page: Page, id: string) {
@@ -21,7 +23,7 @@ test('a session reaches the connected device as its exact commands', async ({ pa
   await openWithDevices(page, { model: '1c', devices: [A] });
   await expect(page.getByTestId('play-button')).toHaveJSProperty('disabled', true);
   await connect(page, A.id);
-  await expect(toast(page, 'RM-1 Velura A1 подключен')).toBeVisible();
+  await expect(toast(page, 'RM-1 Velura A1 подключен')).toBeVisible(inTurn);
 
   // The countdown runs on the page's clock: held while the session starts, moved by the test.
   const start = await holdClock(page);
@@ -75,7 +77,7 @@ test('a device leaving reach ends the session on the phone and shows the toast',
   const sent = (await writtenTexts(page, A.id)).length;
 
   await page.evaluate(() => window.bleSimulator!.setInReach('AA:01', false));
-  await expect(toast(page, 'RM-1 Velura A1 отключен')).toBeVisible();
+  await expect(toast(page, 'RM-1 Velura A1 отключен')).toBeVisible(inTurn);
   await expect(page.getByTestId('play-button')).toHaveAttribute('aria-label', 'Старт');
   await expect(page.getByTestId('play-button')).toHaveJSProperty('disabled', true);
   await expect(page.getByTestId('tab1-badge')).toHaveText('ВЫКЛ');
@@ -91,8 +93,8 @@ test('switching auto-connect to another device lets the first one go', async ({ 
   await page.getByTestId('tab2-button').click();
   await expect(page.getByTestId('tab2-badge')).toHaveText('2');
   await deviceSwitch(page, B.id).click();
-  await expect(toast(page, 'RM-1 Velura A1 отключен')).toBeVisible();
-  await expect(toast(page, 'RM-1 Velura B2 подключен')).toBeVisible();
+  await expect(toast(page, 'RM-1 Velura A1 отключен')).toBeVisible(inTurn);
+  await expect(toast(page, 'RM-1 Velura B2 подключен')).toBeVisible(inTurn);
   await expect(page.locator('[data-page="Tab1"]')).toBeVisible();
   expect(await writtenTexts(page, A.id)).toEqual(['AT+CDCLK=000000\\n']);
   await page.getByTestId('tab2-button').click();
@@ -120,7 +122,7 @@ test('the search tab hints follow the location permission and the adapter', asyn
   await expect(hint).toBeHidden();
 
   await page.evaluate(() => window.bleSimulator!.setAdapter(false));
-  await expect(toast(page, 'Bluetooth выключен')).toBeVisible();
+  await expect(toast(page, 'Bluetooth выключен')).toBeVisible(inTurn);
   await expect(page.getByTestId('tab1-badge')).toHaveText('ВЫКЛ');
   await expect(hint).toContainText('Включите Bluetooth!');
   await expect(hint).not.toContainText('местоположению');

@@ -21,6 +21,12 @@ test('filter and search the catalogue, expand a program and play a step on the c
   await catalogue.getByTestId('filter-button').click();
   const sheet = page.getByTestId('filter-sheet');
   await expect(sheet.getByText('Медицинский подход')).toBeVisible();
+  await expect(sheet.locator('[data-testid^="filter-models-"]')).toHaveText([
+    'RM-1 Basic',
+    'RM-1 Velura',
+    'KTV-1 Velura Plus',
+    'KTV-2 Velura 3in1',
+  ]);
   await shoot(page, 'filter-sheet');
   await sheet.getByTestId('filter-categories-t').click();
   await sheet.getByTestId('filter-close').click();
@@ -83,8 +89,17 @@ test('the favourites view asks for a login, then lists the starred programs', as
   await menuSettled(page, true);
   await openFromMenu(page, 'Каталог программ');
   await screen(page, 'Programs').getByTestId('search').locator('input').fill('Мигрень');
-  await row(page, 'Programs', 'Мигрень').getByTestId('star').click();
-  await expect(row(page, 'Programs', 'Мигрень').getByTestId('star')).toHaveAttribute('aria-pressed', 'true');
+  // Starred, un-starred and starred again: each toast shows on its own, one after another.
+  const star = row(page, 'Programs', 'Мигрень').getByTestId('star');
+  await star.click();
+  await star.click();
+  await star.click();
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
+  const toasts = page.locator('ion-toast:not(.overlay-hidden)');
+  await expect(toasts).toHaveCount(1);
+  await expect(toasts).toContainText('Программа добавлена в раздел "Избранное"');
+  await expect(toasts).toContainText('Программа удалена из раздела "Избранное"', { timeout: 5000 });
+  await expect(toasts).toHaveCount(1);
   await screen(page, 'Programs').getByTestId('toolbar-back').click();
   await menuSettled(page, true);
   await openFromMenu(page, 'Избранное');
@@ -93,6 +108,10 @@ test('the favourites view asks for a login, then lists the starred programs', as
   await shoot(page, 'favourites');
   await row(page, 'Programs', 'Мигрень').getByTestId('star').click();
   await expect(row(page, 'Programs', 'Мигрень')).toHaveCount(0);
+  // An empty favourites view says what it is for rather than stay blank.
+  await expect(screen(page, 'Programs').getByTestId('empty-hint')).toHaveText(
+    'Здесь появятся программы, отмеченные звёздочкой в каталоге программ.',
+  );
 });
 
 test('a shared program address: log in, save it as a link and find it under "Ссылки"', async ({
@@ -136,13 +155,14 @@ test('create a program from scratch, pick a point in the atlas, give it a step, 
   await expect(editor.getByTestId('remove-step')).toHaveCount(0);
   await editor.getByTestId('program-name').locator('input').fill('Утренняя');
   // The first step's point: its picture offers another one, picked in the atlas.
-  await expect(editor.getByTestId('edit-point-0-1')).toHaveText('GI4');
+  await expect(editor.getByTestId('edit-point-0-1')).toHaveText('GI4 (правая)');
   await editor.getByTestId('edit-point-0-1').click();
   await page.getByTestId('picChangeButton').click();
   await page.locator('ion-action-sheet button', { hasText: 'Точка' }).click();
   await expect.poll(() => stackIds(page)).toEqual(['Home', 'MyPrograms', 'NewProgram', 'Points']);
   const pick = screen(page, 'Points').locator('.atlas-row', { hasText: / - \S/, hasNotText: 'GI4' }).first();
-  const code = (await pick.innerText()).split(' - ')[1].trim().split(/\s/)[0];
+  // The button reads as the list does after the name: the code and the side.
+  const code = (await pick.innerText()).split(' - ')[1].split('\n')[0].trim();
   await pick.click();
   await page.getByTestId('picSelectButton').click();
   await expect.poll(() => stackIds(page)).toEqual(['Home', 'MyPrograms', 'NewProgram']);

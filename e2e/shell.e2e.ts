@@ -92,6 +92,14 @@ test('"RM-1 Velura" opens the search tab with the hint bubble, which "Понят
   await expect(hint).toBeHidden();
   await page.getByTestId('tab1-button').click();
   await expect(page.locator('[data-page="Tab1"]')).toBeVisible();
+  // The keyboard moves along the tabs with the arrow keys, and the focus goes with the selection.
+  await page.getByTestId('tab1-button').focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByTestId('tab2-button')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('tab2-button')).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.getByTestId('tab1-button')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('#tab1-panel')).toBeVisible();
 });
 
 test('"Смотреть атлас точек" opens the menu, and a restart shows no slides', async ({ page }) => {

@@ -2,13 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test as base } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { build, preview } from 'vite';
 import { AdminClient } from '../../content-server/src/admin-client';
 import { newAdminToken } from '../../content-server/src/auth';
 import { portTaken } from '../../content-server/src/env';
 import { startContentServer } from '../../content-server/src/server';
 import { randomCredentials } from '../../content-server/src/testing';
+import { describeFindings, watchA11y } from './a11y';
 import { workerPorts } from './env';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -25,7 +26,17 @@ interface World {
  * of the app made for that server, on the worker's ports. Tests that talk to the server directly get
  * its admin client, on a database back at its seed.
  */
-export const test = base.extend<{ admin: AdminClient; serverBase: string }, { world: World }>({
+export const test = base.extend<{ admin: AdminClient; serverBase: string; a11y: void }, { world: World }>({
+  // Every screen state a test reaches is checked for axe's serious and critical rules and 44×44 controls.
+  a11y: [
+    async ({ page }, use) => {
+      const findings = await watchA11y(page);
+      await use();
+      const found = await findings();
+      expect(found, describeFindings(found)).toEqual([]);
+    },
+    { auto: true },
+  ],
   world: [
     // Playwright reads the fixtures a fixture needs from its first parameter; this one needs none.
     // eslint-disable-next-line no-empty-pattern
@@ -85,4 +96,4 @@ export const test = base.extend<{ admin: AdminClient; serverBase: string }, { wo
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect };

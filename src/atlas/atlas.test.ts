@@ -94,6 +94,28 @@ describe('sharePoint', () => {
   });
 });
 
+describe('getPointLabel', () => {
+  it.each([
+    ['a point by its code and side', { id: '5', n1: 'Хэ-гу', n2: 'GI4', s: 'l' }, 'GI4 (левая)'],
+    ['a point without a side by its code', { id: '5', n1: 'Хэ-гу', n2: 'GI4' }, 'GI4'],
+    [
+      'a point without a code by its name, as the lists show it',
+      { id: '5', n1: 'Хэ-гу', s: 'r' },
+      'Хэ-гу (правая)',
+    ],
+    ['a point whose code is empty by its name', { id: '5', n1: 'Хэ-гу', n2: '' }, 'Хэ-гу'],
+  ] as [string, PZone, string][])('labels %s', async (_, record, label) => {
+    const { app } = await kit();
+    app.state.pointsArr.push(record);
+    expect(app.atlas.getPointLabel('5')).toBe(label);
+  });
+
+  it('is empty only for an id that no list knows (the atlas still loading)', async () => {
+    const { app } = await kit();
+    expect(app.atlas.getPointLabel('777')).toBe('');
+  });
+});
+
 describe('getPZoneName', () => {
   it.each([
     ['101', 'GI4'],

@@ -1,9 +1,10 @@
 import { computed, toRaw, type ComputedRef } from 'vue';
 import type { AtlasOperations } from '../core/operations';
-import type { Filter, Program, PZone, TypeCode } from '../core/records';
+import { isSet, type Filter, type Program, type PZone, type TypeCode } from '../core/records';
 import type { PageData } from '../core/page-ids';
 import type { DebugLog, External, UiToolkit } from '../platform/ports';
 import {
+  getSide,
   isAllMeridiansCleared,
   isAllMeridiansSelected,
   getListingKey,
@@ -169,6 +170,16 @@ export class AtlasService implements AtlasOperations {
       // The user closing the share sheet ends up here as well.
       reportFailure(this.deps.log, e);
     }
+  }
+
+  /**
+   * The label of a point's button: its code, or its name where it has none, as the lists show it, and its
+   * side, so that the two points of a left and right pair read apart. Empty while no list knows the id
+   * (the atlas still loading), which shows as a loading bar.
+   */
+  getPointLabel(pointId: string): string {
+    const r = this.byId.p.value.get(pointId) ?? this.byId.z.value.get(pointId);
+    return r ? (isSet(r.n2) ? r.n2 : r.n1) + getSide(r.s) : '';
   }
 
   /** The short code of a point or zone by its id: points first; empty when in neither list. */

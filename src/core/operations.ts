@@ -76,7 +76,7 @@ export interface PictureOperations {
 
 /** The point and zone names (atlas). */
 export interface AtlasOperations {
-  getPZoneName(pointId: string): string;
+  getPointLabel(pointId: string): string;
 }
 
 /** The downloads other subsystems start (server). */

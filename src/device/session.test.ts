@@ -433,17 +433,21 @@ describe('program steps', () => {
     expect(app.nav.stack.map((e) => e.id)).toEqual(['Home', 'LinkedProgram']);
   });
 
-  it('the point buttons show each set point by its short code, points before zones, empty when unknown', async () => {
+  it('the point buttons show each set point by its label, points before zones, empty when unknown', async () => {
     const { app } = await makeApp();
-    app.state.pointsArr = [{ id: '101', n1: 'Хэ-гу', n2: 'GI4' }];
+    app.state.pointsArr = [
+      { id: '101', n1: 'Хэ-гу', n2: 'GI4' },
+      { id: '102', n1: 'Цзу-сань-ли', s: 'l' },
+    ];
     app.state.zonesArr = [
       { id: '101', n1: 'Зона', n2: 'Z1' },
       { id: '202', n1: 'Зона 2', n2: 'Z2' },
     ];
-    const step = { m: '1', t: '5', p1: '101', p2: '202', p4: '303' };
+    const step = { m: '1', t: '5', p1: '101', p2: '202', p3: '102', p4: '303' };
     expect(app.session.getStepPoints(step)).toEqual([
       { id: '101', label: 'GI4' },
       { id: '202', label: 'Z2' },
+      { id: '102', label: 'Цзу-сань-ли (левая)' },
       { id: '303', label: '' },
     ]);
   });

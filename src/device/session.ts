@@ -65,7 +65,7 @@ export interface SessionDeps extends Kernel, SheetOperations, TabOperations, Pic
   notifications: LocalNotifications;
   protocol: Pick<ProtocolService, 'sendTime' | 'sendStartSequence' | 'sendPowerOff' | 'sendIntensity'>;
   models: Pick<ModelOperations, 'isWirelessModel'>;
-  atlas: Pick<AtlasOperations, 'getPZoneName'>;
+  atlas: Pick<AtlasOperations, 'getPointLabel'>;
 }
 
 /** The treatment session and its countdown. */
@@ -299,7 +299,7 @@ export class SessionService implements SessionOperations {
     if (!step) return [];
     return POINT_SLOTS.filter((k) => isSet(step[k])).map((k) => ({
       id: String(step[k]),
-      label: this.app.atlas.getPZoneName(String(step[k])),
+      label: this.app.atlas.getPointLabel(String(step[k])),
     }));
   }
 

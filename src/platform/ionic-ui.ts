@@ -21,12 +21,37 @@ async function present<T extends Dialog & { present(): Promise<void> }>(dialog: 
   shown.splice(shown.indexOf(dialog), 1);
 }
 
+// Toasts come one after another, each for its whole time: one never hides another.
+let toastsDone: Promise<unknown> = Promise.resolve();
+
+/** Home's tab bar while it shows: a toast stands above it, not over its badges. */
+const shownTabBar = () =>
+  document.querySelector<HTMLElement>(
+    '[data-page="Home"]:not(.ion-page-hidden) .device-tabbar:not(.unseen)',
+  ) ?? undefined;
+
 /** The UI toolkit on Ionic's overlay controllers. */
 export const ionicUi: UiToolkit = {
   async toast({ message, duration }) {
-    const { toastController } = await overlays();
-    const toast = await toastController.create({ message, duration, position: 'bottom' });
-    await toast.present();
+    let presented!: () => void;
+    const isPresented = new Promise<void>((resolve) => (presented = resolve));
+    toastsDone = toastsDone.then(async () => {
+      try {
+        const { toastController } = await overlays();
+        const toast = await toastController.create({
+          message,
+          duration,
+          position: 'bottom',
+          positionAnchor: shownTabBar(),
+        });
+        await toast.present();
+        presented();
+        await toast.onDidDismiss();
+      } finally {
+        presented();
+      }
+    });
+    await isPresented;
   },
   async confirm({ header, message, buttons }) {
     const { alertController } = await overlays();

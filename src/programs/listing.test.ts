@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { newInitialFilter, type Filter, type LinkEntry, type Program } from '../core/records';
 import { computed, reactive } from 'vue';
-import { isListed, linkedIds, linkedProgramOffer, listedPositions, listingRecords } from './listing';
+import {
+  emptyListHint,
+  EmptyListHints,
+  isListed,
+  linkedIds,
+  linkedProgramOffer,
+  listedPositions,
+  listingRecords,
+  type ListView,
+} from './listing';
 
 const base: Program = { id: '5', n: 'Спина', p: [{ m: '1', t: '5', p1: '1' }], v: '2', c: 't', m: 'w' };
 const blank: Program = { id: '0', n: '', p: [], v: 'a' };
@@ -108,5 +117,18 @@ describe('the single program screen', () => {
     ['another access', shared({ a: 'x' as never }), false, false, 0, null],
   ])('%s', (_, program, fav, link, count, offer) => {
     expect(linkedProgramOffer(program, '7', fav, link, count)).toBe(offer);
+  });
+});
+
+describe('emptyListHint', () => {
+  it.each([
+    ['mine', 0, '', EmptyListHints.mine],
+    ['favourites', 0, '', EmptyListHints.favourites],
+    ['linked', 0, '', EmptyListHints.linked],
+    ['catalogue', 0, '', ''],
+    ['mine', 0, 'боль', ''],
+    ['linked', 2, '', ''],
+  ] as [ListView, number, string, string][])('%s with %i rows and search %j', (view, count, search, hint) => {
+    expect(emptyListHint(view, count, search)).toBe(hint);
   });
 });

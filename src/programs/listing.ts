@@ -57,6 +57,19 @@ export const linkedIds = (entries: readonly LinkEntry[]): Set<string> =>
 
 export type ListView = 'catalogue' | 'favourites' | 'mine' | 'linked';
 
+/** The one-line hint of a user's own list that holds nothing yet, in place of a blank page. */
+export const EmptyListHints: Record<ListView, string> = {
+  catalogue: '',
+  favourites: 'Здесь появятся программы, отмеченные звёздочкой в каталоге программ.',
+  mine: 'Здесь появятся ваши программы. Чтобы создать первую, нажмите «+».',
+  linked: 'Здесь появятся программы, сохранённые по ссылке.',
+};
+
+/** The hint when nothing is listed; none while a search text may be what hides the rows. */
+export function emptyListHint(view: ListView, listedCount: number, search: string): string {
+  return listedCount === 0 && !search ? EmptyListHints[view] : '';
+}
+
 export interface ListContext {
   filter: Filter;
   hasModel: (v: string | undefined) => boolean;
