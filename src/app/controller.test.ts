@@ -414,3 +414,25 @@ describe('writes on pause', () => {
     expect(platform.store.data.get('model')).toBe('1c');
   });
 });
+
+describe('clearCache and the set-aside lists', () => {
+  it('empties every set-aside slot, so a later restore cannot bring the cleared records back', async () => {
+    const { app } = await testController();
+    app.state.programsArr = [{ id: '5', n: 'A', p: [], v: '2' }];
+    app.state.pointsArr = [{ id: '7', n1: 'x' }];
+    app.resetProgramsArray();
+    app.resetPointsArray();
+    app.clearCache();
+    expect(Object.values(app.state.setAside).every((slot) => slot === null)).toBe(true);
+    app.resetProgramsArray(true);
+    expect(app.state.programsArr[0].id).toBe('0');
+  });
+});
+
+describe('getUserId when logged in', () => {
+  it('is "0" when no user id is stored', async () => {
+    const { app } = await testController();
+    app.store.set('token', 't');
+    expect(app.getUserId()).toBe('0');
+  });
+});
