@@ -436,3 +436,19 @@ describe('getUserId when logged in', () => {
     expect(app.getUserId()).toBe('0');
   });
 });
+
+describe('toolbar back to the menu', () => {
+  it.each([
+    ['closed and still', false, false, 1],
+    ['open', true, false, 0],
+    ['moving', false, true, 0],
+  ] as const)('with the menu %s opens it %i times', async (_, opened, moving, opens) => {
+    const { app, menu } = await testController();
+    await app.load('Programs');
+    Object.assign(menu, { opened, moving });
+    const open = vi.spyOn(menu, 'open');
+    await app.onBackButton(true);
+    expect(open).toHaveBeenCalledTimes(opens);
+    expect(app.nav.stack.map((e) => e.id)).toEqual(['Home']);
+  });
+});
