@@ -217,6 +217,7 @@ describe('isChangeTime', () => {
     ['29 February of a common year', '2026-02-29 12:00:00', false],
     ['29 February of a year divisible by 100 only', '2100-02-29 12:00:00', false],
     ['the last day of the year, last second', '2026-12-31 23:59:59', true],
+    ['the 31st of a month of a leap year', '2024-01-31 10:00:00', true],
     ['the first day of a month', '2026-01-01 00:00:00', true],
     ['31 April', '2026-04-31 10:00:00', false],
     ['day 0', '2026-01-00 10:00:00', false],
