@@ -16,6 +16,8 @@ export default tseslint.config(
       'content-server/data/',
       'test-results/',
       'playwright-report/',
+      'reports/',
+      '.stryker-tmp/',
     ],
   },
   js.configs.recommended,

@@ -271,3 +271,42 @@ describe('server log', () => {
     }
   });
 });
+
+describe('token lifetime', () => {
+  it('takes a token for a year and refuses it once the year is over', async () => {
+    const own = await startTestServer();
+    try {
+      const ownClient = new Client(own);
+      const { bearer } = await ownClient.login('+79990000002');
+      await own.admin.advanceClock(365 * 24 * 3600 - 60);
+      expect((await ownClient.uploadPrograms(bearer, [])).status).toBe(200);
+      await own.admin.advanceClock(120);
+      const expired = await ownClient.uploadPrograms(bearer, []);
+      expect([expired.status, (expired.body as { code?: string }).code]).toEqual([
+        401,
+        'jwt_auth_invalid_token',
+      ]);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('refusal codes', () => {
+  it.each<[string, () => Promise<string | undefined>, string]>([
+    ['no header', async () => undefined, 'jwt_auth_no_auth_header'],
+    ['the read credential', async () => t.client.basic, 'jwt_auth_no_auth_header'],
+    ['a malformed token', async () => 'Bearer not.a.token', 'jwt_auth_invalid_token'],
+  ])('answers a write with %s with 401 and the code %s', async (_name, header, code) => {
+    const answer = await t.client.uploadPrograms((await header()) as string, []);
+    expect([answer.status, (answer.body as { code?: string }).code]).toEqual([401, code]);
+  });
+
+  it('answers a read with a wrong credential with 401 "rest_forbidden"', async () => {
+    const answer = await t.client.search('1', { auth: 'Basic ' + Buffer.from('x:y').toString('base64') });
+    expect([answer.status, (answer.body as unknown as { code?: string }).code]).toEqual([
+      401,
+      'rest_forbidden',
+    ]);
+  });
+});

@@ -425,3 +425,41 @@ describe('storage full', () => {
     expect(platform.ui.toasts()).toEqual(['Память телефона заполнена: изменение не сохранено']);
   });
 });
+
+describe('clearCache and the set-aside lists', () => {
+  it('empties every set-aside slot, so a later restore cannot bring the cleared records back', async () => {
+    const { app } = await testController();
+    app.state.programsArr = [{ id: '5', n: 'A', p: [], v: '2' }];
+    app.state.pointsArr = [{ id: '7', n1: 'x' }];
+    app.resetProgramsArray();
+    app.resetPointsArray();
+    app.clearCache();
+    expect(Object.values(app.state.setAside).every((slot) => slot === null)).toBe(true);
+    app.resetProgramsArray(true);
+    expect(app.state.programsArr[0].id).toBe('0');
+  });
+});
+
+describe('getUserId when logged in', () => {
+  it('is "0" when no user id is stored', async () => {
+    const { app } = await testController();
+    app.store.set('token', 't');
+    expect(app.getUserId()).toBe('0');
+  });
+});
+
+describe('toolbar back to the menu', () => {
+  it.each([
+    ['closed and still', false, false, 1],
+    ['open', true, false, 0],
+    ['moving', false, true, 0],
+  ] as const)('with the menu %s opens it %i times', async (_, opened, moving, opens) => {
+    const { app, menu } = await testController();
+    await app.load('Programs');
+    Object.assign(menu, { opened, moving });
+    const open = vi.spyOn(menu, 'open');
+    await app.onBackButton(true);
+    expect(open).toHaveBeenCalledTimes(opens);
+    expect(app.nav.stack.map((e) => e.id)).toEqual(['Home']);
+  });
+});

@@ -107,3 +107,19 @@ describe('pause and resume', () => {
     expect(flush).toHaveBeenCalledOnce();
   });
 });
+
+describe('a program list shown again', () => {
+  it.each([
+    ['with a login', true, 1],
+    ['without a login', false, 0],
+  ])('%s looks for its current row %i times', async (_, loggedIn, times) => {
+    const { app } = await withSpiedLoads();
+    if (loggedIn) app.store.set('token', 't');
+    await app.load('Programs');
+    const expandCurrent = vi.spyOn(app.programs, 'expandCurrent');
+    await app.load('PlayProgram');
+    await app.onBackButton();
+    expect(app.state.page).toBe('Programs');
+    expect(expandCurrent).toHaveBeenCalledTimes(times);
+  });
+});

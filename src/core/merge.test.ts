@@ -4,7 +4,7 @@ import { FakeClock, MemoryKeyValueStore, MemoryLog } from '../platform/memory';
 import { serverEntryCodec } from '../server/entry-format';
 import type { LinkEntry, Program } from './records';
 import { LocalStore } from './local-store';
-import { secondBefore } from './merge';
+import { isChangeTime, secondBefore } from './merge';
 
 const fav = (id: string, p: string, date?: string, starred = '0') => ({
   id,
@@ -207,5 +207,46 @@ describe('mergeData', () => {
     state.links[0]!.p = 'edited';
     await nextTick();
     expect(watched[0]).toBe(`${expected[0]!.split(':')[0]}:edited`);
+  });
+});
+
+describe('isChangeTime', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a leap day of a year divisible by 4', '2024-02-29 12:00:00', true],
+    ['a leap day of a year divisible by 400', '2000-02-29 00:00:00', true],
+    ['29 February of a common year', '2026-02-29 12:00:00', false],
+    ['29 February of a year divisible by 100 only', '2100-02-29 12:00:00', false],
+    ['the last day of the year, last second', '2026-12-31 23:59:59', true],
+    ['the 31st of a month of a leap year', '2024-01-31 10:00:00', true],
+    ['the first day of a month', '2026-01-01 00:00:00', true],
+    ['31 April', '2026-04-31 10:00:00', false],
+    ['day 0', '2026-01-00 10:00:00', false],
+    ['month 0', '2026-00-10 10:00:00', false],
+    ['month 13', '2026-13-10 10:00:00', false],
+    ['hour 24', '2026-01-01 24:00:00', false],
+    ['minute 60', '2026-01-01 10:60:00', false],
+    ['second 60', '2026-01-01 10:00:60', false],
+    ['a leading space', ' 2026-01-01 10:00:00', false],
+    ['a trailing space', '2026-01-01 10:00:00 ', false],
+    ['no time', '2026-01-01', false],
+    ['a number', 20260101, false],
+  ])('%s (%j) → %s', (_, value, expected) => {
+    expect(isChangeTime(value)).toBe(expected);
+  });
+
+  it('takes a valid leap day as the mark of a merge', async () => {
+    const { store } = await openStore();
+    store.mergeFavourites([fav('1', 'a', '2024-02-29 10:00:00')], []);
+    expect(store.get('favourites_date_updated')).toBe('2024-02-29 09:59:59');
+  });
+});
+
+describe('mergeData with entries that are no objects', () => {
+  it('passes over null, numbers and texts and merges the rest', async () => {
+    const { store } = await openStore();
+    const answer = [null, 7, 'text', fav('1', 'a', '2026-01-01 10:00:00'), undefined] as never[];
+    const list = store.mergeData<LinkEntry>('favourites', answer, []);
+    expect(list?.map((r) => r.id)).toEqual(['1']);
+    expect(store.get('favourites_date_updated')).toBe('2026-01-01 09:59:59');
   });
 });

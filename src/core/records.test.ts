@@ -6,6 +6,7 @@ import {
   InitialFilterStr,
   isFirstDataLoaded,
   isPlaceholder,
+  isSet,
   newInitialFilter,
   newInitialProgram,
   stepMinutes,
@@ -88,5 +89,30 @@ describe('templates and placeholders', () => {
     expect(groups.every((g) => Object.values(g).every((v) => v === true))).toBe(true);
     f.search = 'x';
     expect(JSON.parse(InitialFilterStr).search).toBe('');
+  });
+});
+
+describe('isSet', () => {
+  it.each<[string, unknown, boolean]>([
+    ['undefined', undefined, false],
+    ['null', null, false],
+    ['empty text', '', false],
+    ['0', 0, false],
+    ['false', false, false],
+    ['text', 'd', true],
+    ['the text "0"', '0', true],
+    ['a number', 2, true],
+    ['true', true, true],
+    ['an empty list', [], true],
+  ])('%s → %s', (_, value, expected) => {
+    expect(isSet(value)).toBe(expected);
+  });
+});
+
+describe('program placeholders', () => {
+  it('are 20 rows with ids "0" to "19", none of them a record', () => {
+    const rows = getBlankProgramsArray();
+    expect(rows.map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, i) => String(i)));
+    expect(isFirstDataLoaded(rows)).toBe(false);
   });
 });

@@ -409,3 +409,70 @@ describe('what the search tab and the settings screen say', () => {
     expect(k.app.bluetooth.getSettingsNotice()).toBe(notice);
   });
 });
+
+describe('a known device seen again', () => {
+  it('without auto-connect stays unconnected, its switch off and unstored', async () => {
+    const k = await started();
+    k.p.bleSim.setInReach('AA', false);
+    k.p.bleSim.setInReach('AA', true);
+    await flush();
+    expect(k.app.state.device.isConnected).toBe(false);
+    expect(k.app.state.currentDevice?.id).toBeUndefined();
+    expect(k.app.state.devicesArr.map((d) => d.autoConnect)).toEqual([false, false]);
+    expect(stored(k)).toEqual([]);
+  });
+});
+
+describe('the scan', () => {
+  it('starts once however often the check runs, and once more after Bluetooth was off', async () => {
+    const k = await started();
+    const starts = vi.spyOn(k.app.bluetooth, 'startScanAndConnect');
+    k.app.showPage('Tab2');
+    k.app.showPage('Settings');
+    await k.app.bluetooth.checkBluetooth();
+    await flush();
+    expect(starts).toHaveBeenCalledTimes(0);
+    k.p.bleSim.setAdapter(false);
+    await flush();
+    k.p.bleSim.setAdapter(true);
+    await k.app.bluetooth.checkBluetooth();
+    await flush();
+    expect(starts).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes on when auto-connect is switched off, and still finds new devices', async () => {
+    const k = await started();
+    const a = k.app.state.devicesArr[0];
+    await k.app.bluetooth.setAutoConnect(a, true);
+    await flush();
+    await k.app.bluetooth.setAutoConnect(a, false);
+    await flush();
+    expect(k.p.bleSim.isScanning).toBe(true);
+    k.p.bleSim.addDevice('Kavro C', { id: 'CC' });
+    await flush();
+    expect(k.app.state.devicesArr.map((d) => d.id)).toEqual(['AA', 'BB', 'CC']);
+  });
+});
+
+describe('the adapter toasts', () => {
+  it('"Bluetooth включен" and "Bluetooth выключен" show in the foreground only', async () => {
+    const k = await started();
+    k.p.bleSim.setAdapter(false);
+    await flush();
+    k.p.app.pause();
+    k.p.ui.shown.length = 0;
+    k.p.bleSim.setAdapter(true);
+    k.p.bleSim.setAdapter(false);
+    await flush();
+    expect(toasts(k)).toEqual([]);
+    k.p.app.resume();
+    k.p.bleSim.setAdapter(true);
+    await flush();
+    k.p.bleSim.setAdapter(false);
+    await flush();
+    expect(toasts(k)).toEqual([
+      { message: 'Bluetooth включен', duration: 1000 },
+      { message: 'Bluetooth выключен', duration: 1000 },
+    ]);
+  });
+});

@@ -452,3 +452,16 @@ describe('program steps', () => {
     ]);
   });
 });
+
+describe('playStep after a stopped countdown', () => {
+  it('starts the step at whole minutes, the seconds left over from the last session dropped', async () => {
+    const { app } = await makeApp();
+    await app.nav.push('Programs');
+    app.state.programsArr = [program('1407', { v: '1c', p: steps(['2', '5'], ['4', '10']) })];
+    app.state.currentProgramIndex = 0;
+    app.state.selectedStep = 1;
+    Object.assign(app.state.device, { minutes: 3, seconds: 37 });
+    await app.session.playStep();
+    expect(app.state.device).toMatchObject({ minutes: 10, seconds: 0 });
+  });
+});

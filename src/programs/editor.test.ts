@@ -319,3 +319,47 @@ describe('saveProgram leaving the editor', () => {
     ]);
   });
 });
+
+describe('the editor: a declined step removal', () => {
+  it('keeps the step when "Удалить шаг?" is answered "Отмена"', async () => {
+    const { app, ui } = await setup();
+    await app.editor.openEditor(
+      program('+1', {
+        p: [
+          { m: '1', t: '5', p1: 'a' },
+          { m: '2', t: '6', p1: 'c' },
+        ],
+      }),
+      {
+        aim: 'new',
+      },
+    );
+    ui.answers.push(0);
+    await app.editor.removeStep(1);
+    expect(ui.shown.at(-1)).toMatchObject({ kind: 'confirm', options: { message: 'Удалить шаг?' } });
+    expect(app.state.program.p).toHaveLength(2);
+  });
+});
+
+describe('saveProgram: the list and the filter', () => {
+  it('a new program scrolls the own list to the top, where it stands', async () => {
+    const { app } = await setup();
+    await openMine(app, own(2));
+    const scrolls: number[] = [];
+    app.programs.attachView('MyPrograms', { scrollToTop: (ms) => scrolls.push(ms) });
+    await app.editor.loadNewProgram();
+    await app.editor.saveProgram();
+    expect(scrolls).toHaveLength(1);
+  });
+
+  it('an edit keeps the filter the list was shown with', async () => {
+    const { app } = await setup();
+    await openMine(app, own(2));
+    app.state.filter.search = 'П';
+    app.state.currentProgramIndex = 0;
+    await app.editor.editMyProgram();
+    app.state.program.n = 'П правка';
+    await app.editor.saveProgram();
+    expect(app.state.filter.search).toBe('П');
+  });
+});

@@ -63,6 +63,8 @@ describe('hasModel', () => {
     ['1', only('1c'), false],
     ['1c', only('2'), true],
     ['1c', only('1'), false],
+    ['1c', only('1p'), true],
+    ['1c', only('1c'), true],
     ['1p', only('2'), true],
     ['1p', only('1', '1c'), false],
     ['2', only('1', '1c', '1p'), false],
@@ -122,5 +124,30 @@ describe('mode sheet rows', () => {
     expect(one.app.models.getModeRows()[1][1]).toEqual({ mode: 8, picture: 84, name: 'Активизирующий' });
     const plus = await makeApp({ model: '1p' });
     expect(plus.app.models.getModeRows()[1].map((b) => b?.picture)).toEqual([14, 15, 16]);
+  });
+});
+
+describe('mode names', () => {
+  it('names the twelve modes on the sheet of model "2", where every mode has its button', async () => {
+    const { app } = await makeApp({ model: '2' });
+    expect(
+      app.models
+        .getModeRows()
+        .flat()
+        .map((b) => [b?.mode, b?.name]),
+    ).toEqual([
+      [1, 'Общеукрепляющий'],
+      [2, 'Управляющий'],
+      [3, 'Нормализующий'],
+      [4, 'Очищающий'],
+      [5, 'Восстанавливающий'],
+      [6, 'Гармонизирующий'],
+      [7, 'Тонизирующий'],
+      [8, 'Активизирующий'],
+      [9, 'Седативный'],
+      [10, 'Адаптационный'],
+      [11, 'Поддерживающий'],
+      [12, 'Антицеллюлитный'],
+    ]);
   });
 });

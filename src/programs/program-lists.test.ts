@@ -230,3 +230,53 @@ describe('saving a shared program', () => {
     expect(app.nav.top().id).toBe('Home');
   });
 });
+
+describe('the share button of the own programs', () => {
+  it.each([
+    ['a program on the server', program('31'), true],
+    ['a program not yet sent ("+1")', program('+1', { s: 'n' }), false],
+    ['a program being deleted ("d")', program('31', { s: 'd' }), false],
+  ])('%s: shown %s', async (_, row, shown) => {
+    const { app } = await setup();
+    app.state.myProgramsArr = [row];
+    app.state.currentProgramIndex = 0;
+    expect(app.programs.toolbarButtons('MyPrograms').includes('share')).toBe(shown);
+  });
+});
+
+describe('un-starring', () => {
+  it('writes the favourite marked "d" to the store', async () => {
+    const { app } = await setup();
+    app.state.favouritesArr = [link('5', '11')];
+    app.store.setObject('favourites', app.state.favouritesArr);
+    app.state.favouritesArr = [link('5', '11')];
+    await app.programs.addToFavourites('11');
+    expect(app.store.getFavourites()).toEqual([link('5', '11', 'd')]);
+  });
+});
+
+describe('removing a linked program', () => {
+  it('writes the link marked "d" to the store', async () => {
+    const { app, ui } = await setup();
+    app.state.linkedProgramsArr = [program('41', { n: 'Чужая' })];
+    app.state.linksArr = [link('8', '41')];
+    app.state.currentProgramIndex = 0;
+    ui.answers.push(1);
+    await app.programs.removeLinkedProgram();
+    expect(app.store.getLinks()).toEqual([link('8', '41', 'd')]);
+  });
+});
+
+describe('saving a shared program of another access', () => {
+  it.each([['u' as never], [undefined]])(
+    'access %j: nothing saved, and the screen still closes',
+    async (a) => {
+      const { app } = await setup();
+      await app.load('LinkedProgram');
+      app.state.linkedProgram = program('51', { a, o: '9' });
+      await app.programs.saveLink();
+      expect([app.state.favouritesArr, app.state.linksArr]).toEqual([[], []]);
+      expect(app.nav.top().id).toBe('Home');
+    },
+  );
+});

@@ -167,6 +167,8 @@ describe('ServerClient', () => {
     ['a status outside 200-299', { status: 500, body: { message: 'boom' } }, 500],
     ['a failed connection', { status: 0, body: 'TypeError: fetch failed' }, 0],
     ['a redirect status', { status: 302, body: '' }, 302],
+    ['status 300, the first one past success', { status: 300, body: '' }, 300],
+    ['status 199, the last one before success', { status: 199, body: '' }, 199],
   ])('takes %s as a failure and logs "Error" with status and body', async (_, response, status) => {
     p.http.setResponder(() => response);
     const result = await client.searchEntries({});
@@ -213,5 +215,12 @@ describe('readConfig', () => {
 
   it('refuses plain http to a host that is not loopback', () => {
     expect(() => readConfig({ VITE_SERVER_BASE: 'http://content.example' })).toThrow(/https/);
+  });
+});
+
+describe('ServerClient success statuses', () => {
+  it.each([200, 299])('takes status %i as an answer', async (status) => {
+    p.http.setResponder(() => ({ status, body: { entries: [] } }));
+    expect(await client.searchEntries({})).toMatchObject({ ok: true });
   });
 });
