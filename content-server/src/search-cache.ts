@@ -1,17 +1,17 @@
-// Answers of searches kept while their form's entries stay as they were: a full page of a large form
-// takes milliseconds of the one thread every client waits on, and most clients ask the same pages.
+// Answers of searches kept, as the JSON bytes sent, while their form's entries stay as they were: a
+// full page of a large form takes milliseconds of the one thread every client waits on (the query,
+// and then its serialisation), and most clients ask the same pages.
 
 import type Database from 'better-sqlite3';
 import type { FormId } from './forms';
 
-/** What the cache holds at most: the entries of all answers together, and the answers. */
-export const MaxCachedEntries = 20_000;
+/** What the cache holds at most: the bytes of all answers together (a full page is about 130 000), and the answers. */
+export const MaxCachedBytes = 32_000_000;
 export const MaxCachedAnswers = 256;
 
-interface Answer<T> {
+interface Answer {
   stamp: string;
-  value: T;
-  entries: number;
+  body: Buffer;
 }
 
 /**
@@ -21,9 +21,9 @@ interface Answer<T> {
  * to the same file (the data version moves) makes every answer stale. Nothing else goes into an
  * answer: its dates are those stored, not the clock's.
  */
-export class SearchCache<T extends { entries: readonly unknown[] }> {
-  private readonly answers = new Map<string, Answer<T>>();
-  private heldEntries = 0;
+export class SearchCache {
+  private readonly answers = new Map<string, Answer>();
+  private heldBytes = 0;
   private readonly writes: Database.Statement;
   private readonly dataVersion: Database.Statement;
 
@@ -51,7 +51,7 @@ export class SearchCache<T extends { entries: readonly unknown[] }> {
   }
 
   /** The answer to `query` on `formId`: the kept one while its form is unchanged, else `search()`'s, kept. */
-  answer(formId: FormId, query: Record<string, unknown>, search: () => T): T {
+  answer(formId: FormId, query: Record<string, unknown>, search: () => Buffer): Buffer {
     const key = `${formId}\n${JSON.stringify(query)}`;
     const stamp = this.stamp(formId);
     const kept = this.answers.get(key);
@@ -59,29 +59,28 @@ export class SearchCache<T extends { entries: readonly unknown[] }> {
       this.drop(key, kept);
       if (kept.stamp === stamp) {
         this.keep(key, kept);
-        return kept.value;
+        return kept.body;
       }
     }
-    const value = search();
-    const entries = value.entries.length;
+    const body = search();
     // An answer larger than the whole budget is answered, not kept.
-    if (entries <= MaxCachedEntries) this.keep(key, { stamp, value, entries });
-    return value;
+    if (body.length <= MaxCachedBytes) this.keep(key, { stamp, body });
+    return body;
   }
 
   /** Newest last; the least recently asked go first when the budget is full. */
-  private keep(key: string, answer: Answer<T>): void {
+  private keep(key: string, answer: Answer): void {
     this.answers.set(key, answer);
-    this.heldEntries += answer.entries;
+    this.heldBytes += answer.body.length;
     for (const [oldKey, old] of this.answers) {
-      if (this.heldEntries <= MaxCachedEntries && this.answers.size <= MaxCachedAnswers) break;
+      if (this.heldBytes <= MaxCachedBytes && this.answers.size <= MaxCachedAnswers) break;
       this.drop(oldKey, old);
     }
   }
 
-  private drop(key: string, answer: Answer<T>): void {
+  private drop(key: string, answer: Answer): void {
     this.answers.delete(key);
-    this.heldEntries -= answer.entries;
+    this.heldBytes -= answer.body.length;
   }
 
   /** How many answers are kept (for tests). */

@@ -69,7 +69,7 @@ export class ContentService {
   private readonly credential: ReadCredential;
   private readonly seedDir: string;
   private readonly logLine: (line: string) => void;
-  private readonly searches: SearchCache<{ total_count: number; entries: WireEntry[] }>;
+  private readonly searches: SearchCache;
 
   constructor(opts: ServiceOptions) {
     this.store = opts.store;
@@ -101,11 +101,14 @@ export class ContentService {
     this.credential.check(authorization);
   }
 
-  search(query: Record<string, unknown>): { total_count: number; entries: WireEntry[] } {
+  /** The answer as JSON in UTF-8, `{"total_count", "entries"}`. */
+  search(query: Record<string, unknown>): Buffer {
     return this.searches.answer(formParam(query), query, () => {
       const { sql, members } = buildSearch(query);
       const { rows, total } = this.store.search(sql);
-      return { total_count: total, entries: rows.map((row) => toWire(row, members)) };
+      return Buffer.from(
+        JSON.stringify({ total_count: total, entries: rows.map((row) => toWire(row, members)) }),
+      );
     });
   }
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FormId } from '../src/forms';
-import { MaxCachedAnswers, MaxCachedEntries, SearchCache } from '../src/search-cache';
+import { MaxCachedAnswers, MaxCachedBytes, SearchCache } from '../src/search-cache';
 import { ContentStore } from '../src/store';
 import { newPhone, newProgram, useTestServer, type Filter } from './helpers';
 
@@ -13,13 +13,13 @@ const point = { '1': 'Точка', '2': 'P1', '3': '1', '4': '2', '11': 'p', '13
 describe('kept search answers', () => {
   let dir: string;
   let store: ContentStore;
-  let cache: SearchCache<{ entries: unknown[] }>;
+  let cache: SearchCache;
   let searches: number;
   /** What a search of the form answers, counting the searches actually made. */
-  const ask = (formId: FormId, query: Record<string, unknown> = {}, entries = 1) =>
+  const ask = (formId: FormId, query: Record<string, unknown> = {}, bytes = 1) =>
     cache.answer(formId, query, () => {
       searches += 1;
-      return { entries: Array.from({ length: entries }, () => ({})) };
+      return Buffer.alloc(bytes);
     });
 
   beforeEach(() => {
@@ -65,13 +65,13 @@ describe('kept search answers', () => {
     expect(searches).toBe(1);
   });
 
-  it('hold at most their budget of answers and of entries, the least recently asked going first', () => {
+  it('hold at most their budget of answers and of bytes, the least recently asked going first', () => {
     for (let i = 0; i <= MaxCachedAnswers; i++) ask(1, { i });
     expect(cache.size).toBe(MaxCachedAnswers);
     ask(1, { i: 0 });
     expect(searches).toBe(MaxCachedAnswers + 2);
 
-    const page = MaxCachedEntries / 4;
+    const page = MaxCachedBytes / 4;
     for (let i = 0; i < 5; i++) ask(1, { page: i }, page);
     expect(cache.size).toBeLessThanOrEqual(4);
     searches = 0;
