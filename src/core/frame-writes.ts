@@ -7,8 +7,9 @@ export const FRAME_MS = 16;
 /** The JSON text made in one task at most (about as many as a slow phone serialises in a few milliseconds); a record is never split. */
 export const SLICE_CHARS = 100_000;
 
-/** What is left of one task's serialising. */
+/** One task's serialising: what it may make, and what is left of that. */
 export interface Slice {
+  readonly limit: number;
   chars: number;
 }
 
@@ -22,13 +23,14 @@ export class LazyJson {
   private json?: string;
   private records?: readonly unknown[];
   private readonly parts: string[] = [];
+  private partChars = 0;
 
   constructor(value: unknown) {
     this.value = value;
   }
 
   text(): string {
-    this.step({ chars: Infinity });
+    this.step({ limit: Infinity, chars: Infinity });
     return this.json!;
   }
 
@@ -45,8 +47,12 @@ export class LazyJson {
       // As JSON.stringify writes a list's place that holds no value.
       const part = JSON.stringify(toRaw(records[parts.length])) ?? 'null';
       parts.push(part);
+      this.partChars += part.length;
       slice.chars -= part.length;
     }
+    // Joining costs about as much as its length: in a task of its own unless it fits this one.
+    if (slice.chars < this.partChars && slice.chars < slice.limit) return false;
+    slice.chars -= this.partChars;
     return this.done(`[${parts.join(',')}]`);
   }
 
@@ -55,6 +61,7 @@ export class LazyJson {
     this.value = undefined;
     this.records = undefined;
     this.parts.length = 0;
+    this.partChars = 0;
     return true;
   }
 }
@@ -115,17 +122,15 @@ export class FrameWrites {
     this.timer ??= this.clock.setTimeout(() => this.serialise(), FRAME_MS);
   }
 
-  /** One slice of the frame's values; the writes once they are all made. */
+  /** One slice of the frame's values; once they are all made, the writes, in a task of their own when the slice made any. */
   private serialise(): void {
     this.timer = undefined;
-    const slice = { chars: SLICE_CHARS };
-    for (const value of this.pending.values()) {
-      if (value instanceof LazyJson && !value.step(slice)) {
-        this.timer = this.clock.setTimeout(() => this.serialise(), 0);
-        return;
-      }
-    }
-    this.write();
+    const slice = { limit: SLICE_CHARS, chars: SLICE_CHARS };
+    const isMade = [...this.pending.values()].every(
+      (value) => !(value instanceof LazyJson) || value.step(slice),
+    );
+    if (isMade && slice.chars === slice.limit) this.write();
+    else this.timer = this.clock.setTimeout(() => this.serialise(), 0);
   }
 
   /** Hands the frame's writes to the platform, in order, making at once what is not yet serialised. */
