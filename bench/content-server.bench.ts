@@ -13,7 +13,7 @@ import { once } from 'node:events';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { AdminClient } from '../content-server/src/admin-client';
 import { FirstFillId, FirstFillOwner, type HostOptions, type HostReady } from './content-server-host';
-import { benchPort, percentile, spread } from './user-wait';
+import { benchPort, percentile, spread } from './stats';
 
 const Scales = [1_000, 10_000, 100_000];
 /** Goals at the largest scale: p50 at concurrency 1, and p99 of the full page with 50 clients at once. */

@@ -9,8 +9,7 @@ import { chromiumLaunch } from '../e2e/support/chromium';
 import { MemoryKeyValueStore } from '../src/platform/memory';
 import type { LongestTask } from './merge-browser';
 import { runMergeCases, type CaseResult } from './merge-cases';
-import { fmt, median } from './stats';
-import { percentile, spread } from './user-wait';
+import { fmt, median, percentile, spread } from './stats';
 
 const ROUNDS = 25;
 /** The first rounds warm the engine up and are not counted. */

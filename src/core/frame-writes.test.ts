@@ -132,8 +132,8 @@ describe('LazyJson made in slices', () => {
   ])('gives the text of JSON.stringify: %s', (_, value) => {
     const json = new LazyJson(value);
     let steps = 0;
-    while (!json.step({ chars: 1 })) steps++;
+    while (!json.step({ limit: 1, chars: 1 })) steps++;
     expect(json.text()).toBe(JSON.stringify(value));
-    expect(steps).toBeLessThanOrEqual(Array.isArray(value) ? value.length : 0);
+    expect(steps).toBeLessThanOrEqual(Array.isArray(value) ? value.length + 1 : 0);
   });
 });
