@@ -1,32 +1,34 @@
-// Benchmark of the local content server on loopback, at 1 000, 10 000 and 100 000 stored entries:
-// the latency (concurrency 1) of a points search answering a full page of 1000 entries, of an
-// incremental points search answering none, of an own-program search and of a linked-program search
-// by id; then the correctness of the answers with 50 clients at once on the largest database. Run it
-// with `npx tsx bench/content-server.bench.ts`, or call run().
+// Benchmark of the local content server on loopback, at 1 000, 10 000 and 100 000 stored entries,
+// with the server in a process of its own (content-server-host.ts): the latency (concurrency 1) of a
+// points search answering a full page of 1000 entries, asked again and asked first after a write to
+// its form, of an incremental points search answering none, of an own-program search and of a
+// linked-program search by id; then, on the largest database, 50 clients at once, each logging in,
+// uploading a program, reading it back and reading a full page of points again and again: every
+// answer checked, and the full page's p99 against its goal. Every request goes to 127.0.0.1, each
+// client makes a fixed number of them, and each has a time limit. Run it with
+// `npx tsx bench/content-server.bench.ts`, or call run().
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fork, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { AdminClient } from '../content-server/src/admin-client';
-import { newAdminToken } from '../content-server/src/auth';
-import { formatDate } from '../content-server/src/clock';
-import { startContentServer, type ContentServer } from '../content-server/src/server';
-import { ContentStore } from '../content-server/src/store';
-import { randomCredentials } from '../content-server/src/testing';
+import { FirstFillId, FirstFillOwner, type HostOptions, type HostReady } from './content-server-host';
+import { benchPort, percentile, spread } from './stats';
 
 const Scales = [1_000, 10_000, 100_000];
-/** Goals at the largest scale, p50 at concurrency 1. */
+/** Goals at the largest scale: p50 at concurrency 1, and p99 of the full page with 50 clients at once. */
 const FullGoalMs = 20;
 const EmptyGoalMs = 2;
+const ConcurrentP99GoalMs = 100;
 const Warmup = 20;
 const Samples = 100;
 const Clients = 50;
-/** Owners of the own programs and favourites the fill adds. */
-const FillOwners = 1000;
-const FirstFillOwner = 9_000_000;
-/** The id sequence starts here, after the seed, so the fill's ids are known. */
-const FirstFillId = 5000;
+/** Full pages each client reads, one after another, once logged in. */
+const PagesPerClient = 10;
+/** Rounds of the concurrent part, each with new accounts: their p99s show the spread. */
+const ConcurrentRounds = 3;
+/** No request of the bench waits longer than this. */
+const RequestTimeoutMs = 30_000;
 
 interface Latency {
   medianMs: number;
@@ -37,6 +39,7 @@ interface Latency {
 export interface ScaleResult {
   stored: number;
   fullSearch: Latency;
+  fullSearchAfterWrite: Latency;
   emptyIncremental: Latency;
   ownPrograms: Latency;
   linkedPrograms: Latency;
@@ -48,8 +51,11 @@ export interface ContentServerBenchResult {
     clients: number;
     requests: number;
     wrongAnswers: string[];
-    wallMs: number;
-    searchMedianMs: number;
+    wallMs: number[];
+    /** Every full-page search of every round. */
+    searchMs: number[];
+    /** The p99 of each round. */
+    roundP99Ms: number[];
   };
   goalMet: boolean;
   correct: boolean;
@@ -58,7 +64,7 @@ export interface ContentServerBenchResult {
 type Entry = Record<string, unknown>;
 
 export async function run(log: (line: string) => void = console.log): Promise<ContentServerBenchResult> {
-  log(`content server on loopback, ${Samples} sequential samples each (p50 / p90)`);
+  log(`content server on loopback in its own process, ${Samples} sequential samples each (p50 / p90)`);
   const scales: ScaleResult[] = [];
   let concurrent: ContentServerBenchResult['concurrent'] | undefined;
   for (const [index, stored] of Scales.entries()) {
@@ -68,7 +74,8 @@ export async function run(log: (line: string) => void = console.log): Promise<Co
       scales.push(result);
       log(
         `  ${String(stored).padStart(7)} entries: ` +
-          `full page ${latency(result.fullSearch)}, empty incremental ${latency(result.emptyIncremental)}, ` +
+          `full page ${latency(result.fullSearch)}, first after a write ${latency(result.fullSearchAfterWrite)}, ` +
+          `empty incremental ${latency(result.emptyIncremental)}, ` +
           `own programs ${latency(result.ownPrograms)}, linked by id ${latency(result.linkedPrograms)}`,
       );
       if (index === Scales.length - 1) concurrent = await bench.concurrent();
@@ -78,73 +85,82 @@ export async function run(log: (line: string) => void = console.log): Promise<Co
   }
 
   const largest = scales.at(-1)!;
+  const { searchMs, roundP99Ms, wrongAnswers } = concurrent!;
+  const p99 = percentile(searchMs, 99);
   const goalMet =
-    largest.fullSearch.medianMs <= FullGoalMs && largest.emptyIncremental.medianMs <= EmptyGoalMs;
-  const correct = concurrent!.wrongAnswers.length === 0 && largest.fullSearch.entries === 1000;
+    largest.fullSearch.medianMs <= FullGoalMs &&
+    largest.emptyIncremental.medianMs <= EmptyGoalMs &&
+    p99 <= ConcurrentP99GoalMs;
+  const correct = wrongAnswers.length === 0 && largest.fullSearch.entries === 1000;
   log(
-    `  goals at ${largest.stored} entries: full page <= ${FullGoalMs} ms, empty incremental <= ${EmptyGoalMs} ms: ` +
+    `  ${Clients} clients at once, ${ConcurrentRounds} rounds: ${concurrent!.requests} requests, ` +
+      `each round in ${concurrent!.wallMs.map(ms).join(', ')}; ` +
+      (wrongAnswers.length === 0 ? 'every answer correct' : `${wrongAnswers.length} WRONG answers`),
+  );
+  log(
+    `    full page (${searchMs.length} searches, ms): p99 ${p99.toFixed(1)}, ${spread(searchMs)}; ` +
+      `p99 of each round ${roundP99Ms.map((v) => v.toFixed(1)).join(', ')}`,
+  );
+  for (const wrong of wrongAnswers.slice(0, 10)) log(`    ${wrong}`);
+  log(
+    `  goals at ${largest.stored} entries: full page <= ${FullGoalMs} ms, empty incremental <= ${EmptyGoalMs} ms, ` +
+      `full page p99 with ${Clients} clients <= ${ConcurrentP99GoalMs} ms: ` +
       (goalMet ? 'met' : 'MISSED'),
   );
-  log(
-    `  ${Clients} clients at once: ${concurrent!.requests} requests in ${ms(concurrent!.wallMs)}, ` +
-      `full page median ${ms(concurrent!.searchMedianMs)}; ` +
-      (concurrent!.wrongAnswers.length === 0
-        ? 'every answer correct'
-        : `${concurrent!.wrongAnswers.length} WRONG answers`),
-  );
-  for (const wrong of concurrent!.wrongAnswers.slice(0, 10)) log(`    ${wrong}`);
   return { scales, concurrent: concurrent!, goalMet, correct };
 }
 
+const HostModule = fileURLToPath(new URL('./content-server-host.ts', import.meta.url));
+
 class BenchServer {
   private constructor(
-    private readonly server: ContentServer,
-    private readonly dataDir: string,
+    private readonly child: ChildProcess,
+    private readonly ready: HostReady,
     private readonly admin: AdminClient,
     private readonly basic: string,
     private readonly stored: number,
-    private readonly newestMark: string,
   ) {}
 
   static async start(stored: number): Promise<BenchServer> {
-    const dataDir = mkdtempSync(join(tmpdir(), 'content-server-bench-'));
-    const credentials = randomCredentials();
-    const adminToken = newAdminToken();
-    // Every client of the concurrent part logs in from this one address.
-    const smsLimits = { perClient: Clients, global: Clients };
-    const server = await startContentServer({
-      port: 0,
-      adminPort: 0,
-      adminToken,
-      dataDir,
-      smsLimits,
-      ...credentials,
-    });
-    const newestMark = fill(join(dataDir, 'content.db'), stored);
-    const basic = `Basic ${Buffer.from(`${credentials.consumerKey}:${credentials.consumerSecret}`).toString('base64')}`;
-    return new BenchServer(
-      server,
-      dataDir,
-      new AdminClient(server.adminUrl!, adminToken),
-      basic,
+    const child = fork(HostModule, [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+    const opts: HostOptions = {
       stored,
-      newestMark,
-    );
+      port: benchPort(30),
+      adminPort: benchPort(31),
+      // Every client of the concurrent part logs in from this one address, in each round.
+      logins: Clients * ConcurrentRounds,
+    };
+    child.send(opts);
+    const [ready] = (await Promise.race([
+      once(child, 'message'),
+      once(child, 'exit').then(() => Promise.reject(new Error('the bench server did not start'))),
+    ])) as [HostReady];
+    const basic = `Basic ${Buffer.from(`${ready.consumerKey}:${ready.consumerSecret}`).toString('base64')}`;
+    return new BenchServer(child, ready, new AdminClient(ready.adminUrl, ready.adminToken), basic, stored);
   }
 
   async close(): Promise<void> {
-    await this.server.close();
-    rmSync(this.dataDir, { recursive: true, force: true });
+    if (this.child.exitCode !== null) return;
+    const exited = once(this.child, 'exit');
+    this.child.send('stop');
+    await exited;
   }
 
-  async get(query: URLSearchParams): Promise<{ ms: number; entries: Entry[] }> {
+  /** A search's answer as sent, timed until its last byte. */
+  async getText(query: URLSearchParams): Promise<{ ms: number; text: string }> {
     const start = performance.now();
-    const response = await fetch(`${this.server.baseUrl}/wp-json/gf/v2/entries?${query}`, {
+    const response = await fetch(`${this.ready.baseUrl}/wp-json/gf/v2/entries?${query}`, {
       headers: { Authorization: this.basic },
+      signal: AbortSignal.timeout(RequestTimeoutMs),
     });
     const text = await response.text();
     const ms = performance.now() - start;
     if (!response.ok) throw new Error(`search answered ${response.status}: ${text.slice(0, 200)}`);
+    return { ms, text };
+  }
+
+  async get(query: URLSearchParams): Promise<{ ms: number; entries: Entry[] }> {
+    const { ms, text } = await this.getText(query);
     return { ms, entries: (JSON.parse(text) as { entries: Entry[] }).entries };
   }
 
@@ -153,20 +169,37 @@ class BenchServer {
     const reference = await this.get(full);
     // The fill's programs take every tenth id from FirstFillId + 7 on.
     const linkedIds = Array.from({ length: 100 }, (_, index) => String(FirstFillId + 7 + 10 * index));
+    // A new zone is in the points' form but not in their answer: the page stays the same, but must be read again.
+    const writeZone = () =>
+      this.admin.upsertEntry(1, {
+        '1': 'Новая',
+        '2': 'N',
+        '3': '1',
+        '4': '2',
+        '5': '3',
+        '6': '4',
+        '11': 'z',
+      });
     return {
       stored: this.stored,
       fullSearch: await this.sample(full, reference.entries.length),
-      emptyIncremental: await this.sample(pointsSearch(this.newestMark), 0),
+      fullSearchAfterWrite: await this.sample(full, reference.entries.length, writeZone),
+      emptyIncremental: await this.sample(pointsSearch(this.ready.newestMark), 0),
       // The fill's programs of owner FirstFillOwner + 7 are every thousandth entry.
       ownPrograms: await this.sample(ownSearch(String(FirstFillOwner + 7)), undefined),
       linkedPrograms: await this.sample(linkedSearch(linkedIds), undefined),
     };
   }
 
-  private async sample(query: URLSearchParams, expected: number | undefined): Promise<Latency> {
+  private async sample(
+    query: URLSearchParams,
+    expected: number | undefined,
+    before?: () => Promise<unknown>,
+  ): Promise<Latency> {
     const times: number[] = [];
     let entries = 0;
     for (let i = 0; i < Warmup + Samples; i++) {
+      await before?.();
       const answer = await this.get(query);
       entries = answer.entries.length;
       if (expected !== undefined && entries !== expected)
@@ -176,32 +209,59 @@ class BenchServer {
     return { ...stats(times), entries };
   }
 
-  /** 50 clients at once, each with its own account: log in, upload a program, read it back, and read a full page of points. */
+  /** Rounds of 50 clients at once, each with its own account. */
   async concurrent(): Promise<ContentServerBenchResult['concurrent']> {
+    const result: ContentServerBenchResult['concurrent'] = {
+      clients: Clients,
+      requests: 0,
+      wrongAnswers: [],
+      wallMs: [],
+      searchMs: [],
+      roundP99Ms: [],
+    };
+    for (let round = 0; round < ConcurrentRounds; round++) {
+      const before = result.searchMs.length;
+      const start = performance.now();
+      await this.concurrentRound(round, result);
+      result.wallMs.push(performance.now() - start);
+      result.roundP99Ms.push(percentile(result.searchMs.slice(before), 99));
+    }
+    return result;
+  }
+
+  /** Each client logs in, uploads a program, reads it back beside a full page of points, then reads more full pages. */
+  private async concurrentRound(
+    round: number,
+    result: ContentServerBenchResult['concurrent'],
+  ): Promise<void> {
     const full = pointsSearch('0');
-    const referenceIds = (await this.get(full)).entries.map((entry) => entry.id).join(',');
-    const wrongAnswers: string[] = [];
-    const searchTimes: number[] = [];
-    let requests = 0;
+    const reference = (await this.getText(full)).text;
     const post = async (path: string, body: unknown, auth?: string): Promise<Record<string, unknown>> => {
-      requests += 1;
+      result.requests += 1;
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       if (auth) headers.Authorization = auth;
-      const response = await fetch(`${this.server.baseUrl}${path}`, {
+      const response = await fetch(`${this.ready.baseUrl}${path}`, {
         method: 'POST',
         headers,
         body: JSON.stringify(body),
+        signal: AbortSignal.timeout(RequestTimeoutMs),
       });
       const answer = (await response.json()) as Record<string, unknown>;
       if (!response.ok) throw new Error(`${path} answered ${response.status}`);
       return answer;
     };
+    // Compared as text, byte for byte: the client's own parsing would only queue up the clients.
+    const checkPage = async (index: number) => {
+      result.requests += 1;
+      const atlas = await this.getText(full);
+      result.searchMs.push(atlas.ms);
+      if (atlas.text !== reference) result.wrongAnswers.push(`client ${index}: the points search differs`);
+    };
 
-    const start = performance.now();
     await Promise.all(
       Array.from({ length: Clients }, async (_, index) => {
-        const phone = `+7999${String(1_000_000 + index).slice(1)}`;
-        const name = `Замер ${index}`;
+        const phone = `+7999${String(1_000_000 + round * Clients + index).slice(1)}`;
+        const name = `Замер ${round}.${index}`;
         try {
           await post('/wp-json/wp/v2/users/register', { phone });
           const code = await this.admin.lastCode(phone);
@@ -221,72 +281,19 @@ class BenchServer {
           const uploaded = await post('/wp-json/gfwrite/entries', { entries: [program] }, bearer);
           const [id] = uploaded.entries as string[];
 
-          requests += 2;
-          const [own, atlas] = await Promise.all([
-            this.get(ownSearch(String(login.user_id))),
-            this.get(full),
-          ]);
-          searchTimes.push(atlas.ms);
+          result.requests += 1;
+          const [own] = await Promise.all([this.get(ownSearch(String(login.user_id))), checkPage(index)]);
           if (own.entries.length !== 1 || own.entries[0]!.id !== id || own.entries[0]!['1'] !== name) {
-            wrongAnswers.push(`client ${index}: own programs ${JSON.stringify(own.entries)}`);
+            result.wrongAnswers.push(`client ${index}: own programs ${JSON.stringify(own.entries)}`);
           }
-          if (atlas.entries.map((entry) => entry.id).join(',') !== referenceIds) {
-            wrongAnswers.push(`client ${index}: the points search differs`);
-          }
+          for (let page = 1; page < PagesPerClient; page++) await checkPage(index);
         } catch (error) {
-          wrongAnswers.push(`client ${index}: ${error instanceof Error ? error.message : String(error)}`);
+          result.wrongAnswers.push(
+            `client ${index}: ${error instanceof Error ? error.message : String(error)}`,
+          );
         }
       }),
     );
-    return {
-      clients: Clients,
-      requests,
-      wrongAnswers,
-      wallMs: performance.now() - start,
-      searchMedianMs: stats(searchTimes).medianMs,
-    };
-  }
-}
-
-/**
- * Fills the database, beside the running server, up to `stored` entries: half points, a fifth zones,
- * and own programs and favourites of a thousand users, dated a second apart before the seed. Answers
- * the newest date mark in the database.
- */
-function fill(file: string, stored: number): string {
-  const store = ContentStore.open(file);
-  try {
-    const seeded = (store.db.prepare('SELECT count(*) AS n FROM entries').get() as { n: number }).n;
-    const count = stored - seeded;
-    const start = Date.now() - (count + 3600) * 1000;
-    store.transaction(() => {
-      for (let i = 0; i < count; i++) {
-        const date = formatDate(start + i * 1000);
-        const owner = String(FirstFillOwner + (i % FillOwners));
-        const kind = i % 10;
-        if (kind < 5) {
-          store.insert(
-            1,
-            { '1': `Точка ${i}`, '2': `V${i}`, '3': String(i), '4': String(i), '11': 'p', '13': 'l' },
-            { date },
-          );
-        } else if (kind < 7) {
-          store.insert(
-            1,
-            { '1': `Зона ${i}`, '2': `Z${i}`, '3': '1', '4': '2', '5': '3', '6': '4', '11': 'z' },
-            { date },
-          );
-        } else if (kind < 9) {
-          const steps = [{ m: '1', t: '5', p1: '1248' }];
-          store.insert(2, { '1': `Программа ${i}`, '4': steps, '5': '2', '6': 'l', '7': owner }, { date });
-        } else {
-          store.insert(3, { '1': String(i), '2': owner, '3': i % 20 === 9 ? 'f' : 'l' }, { date });
-        }
-      }
-    });
-    return (store.db.prepare('SELECT max(date_updated) AS mark FROM entries').get() as { mark: string }).mark;
-  } finally {
-    store.close();
   }
 }
 

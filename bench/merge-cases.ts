@@ -16,7 +16,7 @@ export interface CaseResult {
   goalMs?: number;
 }
 
-const point = (i: number): PZone => ({
+export const point = (i: number): PZone => ({
   id: String(10000 + i),
   n1: `Точка ${i}`,
   n2: `GI${i % 20}`,
@@ -25,7 +25,7 @@ const point = (i: number): PZone => ({
   s: 'l',
 });
 
-const entry = (id: number, i: number, deleted = false): ServerEntry => ({
+export const entry = (id: number, i: number, deleted = false): ServerEntry => ({
   id: String(id),
   date_updated: `2026-01-01 00:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
   is_starred: deleted ? '1' : '0',

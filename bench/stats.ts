@@ -5,3 +5,18 @@ export function median(values: number[]): number {
 }
 
 export const fmt = (ms: number): string => `${ms.toFixed(2)} ms`;
+
+/** Ports of the servers a bench starts: `BENCH_PORT` and up when set, else any free port. */
+export const benchPort = (offset: number): number =>
+  process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) + offset : 0;
+
+export const percentile = (values: number[], p: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((sorted.length * p) / 100) - 1))];
+};
+
+/** Median with quartiles and range, as the benches print a figure. */
+export const spread = (values: number[], digits = 1): string => {
+  const f = (v: number) => v.toFixed(digits);
+  return `p50 ${f(percentile(values, 50))}, p95 ${f(percentile(values, 95))} (quartiles ${f(percentile(values, 25))}–${f(percentile(values, 75))}, range ${f(Math.min(...values))}–${f(Math.max(...values))})`;
+};

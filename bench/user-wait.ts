@@ -8,20 +8,7 @@
 // has been quiet for a while, so work handed on to timers or later frames counts too.
 import type { CDPSession, Page } from '@playwright/test';
 
-/** Ports of the servers a bench starts: `BENCH_PORT` and up when set, else any free port. */
-export const benchPort = (offset: number): number =>
-  process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) + offset : 0;
-
-export const percentile = (values: number[], p: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((sorted.length * p) / 100) - 1))];
-};
-
-/** Median with quartiles and range, as the benches print a figure. */
-export const spread = (values: number[], digits = 1): string => {
-  const f = (v: number) => v.toFixed(digits);
-  return `p50 ${f(percentile(values, 50))}, p95 ${f(percentile(values, 95))} (quartiles ${f(percentile(values, 25))}–${f(percentile(values, 75))}, range ${f(Math.min(...values))}–${f(Math.max(...values))})`;
-};
+export { benchPort, percentile, spread } from './stats';
 
 export interface UserWait {
   /** Input event's time stamp to the end of the frame that shows the result. */

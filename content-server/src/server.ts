@@ -19,6 +19,7 @@ import { ContentStore, type UserRow } from './store';
 import { MaxBodyBytes } from './limits';
 
 export const DefaultHost = '127.0.0.1';
+const JsonType = 'application/json; charset=utf-8';
 /** A request body must have arrived this long after its headers; a trickling one is let go. */
 export const BodyTimeoutSeconds = 30;
 
@@ -222,9 +223,10 @@ function buildContentApp(
         .send(errorBody(404, 'rest_no_route', 'No route was found matching the URL and request method.')),
     );
 
-    routes.get('/wp-json/gf/v2/entries', async (request) => {
+    routes.get('/wp-json/gf/v2/entries', async (request, reply) => {
       service.checkRead(request.headers.authorization);
-      return service.search(request.query as Record<string, unknown>);
+      // Already JSON, kept between requests: sent as it is.
+      return reply.type(JsonType).send(service.search(request.query as Record<string, unknown>));
     });
 
     routes.get<{ Params: { id: string } }>('/wp-json/gf/v2/entries/:id', async (request, reply) => {

@@ -26,7 +26,8 @@ import {
   type WireEntry,
 } from './forms';
 import { MaxDescriptionLength, MaxNameLength, MaxPrograms, MaxSteps, MaxUploadRecords } from './limits';
-import { buildSearch } from './search';
+import { buildSearch, formParam } from './search';
+import { SearchCache } from './search-cache';
 import { loadSeed, seedHash } from './seed';
 import type { ContentStore, UserRow } from './store';
 
@@ -68,6 +69,7 @@ export class ContentService {
   private readonly credential: ReadCredential;
   private readonly seedDir: string;
   private readonly logLine: (line: string) => void;
+  private readonly searches: SearchCache;
 
   constructor(opts: ServiceOptions) {
     this.store = opts.store;
@@ -77,6 +79,7 @@ export class ContentService {
     this.sms = new Sms({ ...DefaultSmsLimits, ...opts.smsLimits });
     this.seedDir = opts.seedDir;
     this.logLine = opts.logLine ?? (() => {});
+    this.searches = new SearchCache(this.store.db);
     const seed = loadSeed(this.seedDir);
     if (!this.store.isSeeded()) this.store.seed(seed, this.clock.nowMs());
     else if (this.store.getMeta('seed_hash') !== seedHash(seed)) {
@@ -98,10 +101,15 @@ export class ContentService {
     this.credential.check(authorization);
   }
 
-  search(query: Record<string, unknown>): { total_count: number; entries: WireEntry[] } {
-    const { sql, members } = buildSearch(query);
-    const { rows, total } = this.store.search(sql);
-    return { total_count: total, entries: rows.map((row) => toWire(row, members)) };
+  /** The answer as JSON in UTF-8, `{"total_count", "entries"}`. */
+  search(query: Record<string, unknown>): Buffer {
+    return this.searches.answer(formParam(query), query, () => {
+      const { sql, members } = buildSearch(query);
+      const { rows, total } = this.store.search(sql);
+      return Buffer.from(
+        JSON.stringify({ total_count: total, entries: rows.map((row) => toWire(row, members)) }),
+      );
+    });
   }
 
   entry(id: number, query: Record<string, unknown>): WireEntry {

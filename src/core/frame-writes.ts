@@ -2,25 +2,67 @@ import { toRaw } from 'vue';
 import { reportFailure } from '../platform/failure';
 import type { Clock, DebugLog, KeyValueStore, TimerId } from '../platform/ports';
 
-/** How long the downloaded lists' writes wait to be coalesced: a killed app loses at most one frame of them, which it downloads again. */
+/** How long the downloaded lists' writes wait to be coalesced: a killed app loses at most these and the slices after them, which it downloads again. */
 export const FRAME_MS = 16;
+/** The JSON text made in one task at most (about as many as a slow phone serialises in a few milliseconds); a record is never split. */
+export const SLICE_CHARS = 100_000;
 
-/** An object value whose JSON text is made once, when it is first needed (written or read). */
+/** One task's serialising: what it may make, and what is left of that. */
+export interface Slice {
+  readonly limit: number;
+  chars: number;
+}
+
+/**
+ * An object value whose JSON text is made once, when it is first needed (written or read). A list
+ * can be made a slice at a time, from its records as they stood at the first slice; the text is the
+ * same as serialising it whole.
+ */
 export class LazyJson {
   private value: unknown;
   private json?: string;
+  private records?: readonly unknown[];
+  private readonly parts: string[] = [];
+  private partChars = 0;
 
   constructor(value: unknown) {
     this.value = value;
   }
 
   text(): string {
-    if (this.json === undefined) {
-      // The raw object: serialising through a reactive proxy costs several times as much.
-      this.json = String(JSON.stringify(toRaw(this.value)));
-      this.value = undefined;
+    this.step({ limit: Infinity, chars: Infinity });
+    return this.json!;
+  }
+
+  /** Serialises until the slice is spent; true once the text is whole. */
+  step(slice: Slice): boolean {
+    if (this.json !== undefined) return true;
+    // The raw object: serialising through a reactive proxy costs several times as much.
+    const raw = toRaw(this.value);
+    if (!Array.isArray(raw)) return this.done(String(JSON.stringify(raw)));
+    this.records ??= raw.slice();
+    const { records, parts } = this;
+    while (parts.length < records.length) {
+      if (slice.chars <= 0) return false;
+      // As JSON.stringify writes a list's place that holds no value.
+      const part = JSON.stringify(toRaw(records[parts.length])) ?? 'null';
+      parts.push(part);
+      this.partChars += part.length;
+      slice.chars -= part.length;
     }
-    return this.json;
+    // Joining costs about as much as its length: in a task of its own unless it fits this one.
+    if (slice.chars < this.partChars && slice.chars < slice.limit) return false;
+    slice.chars -= this.partChars;
+    return this.done(`[${parts.join(',')}]`);
+  }
+
+  private done(json: string): true {
+    this.json = json;
+    this.value = undefined;
+    this.records = undefined;
+    this.parts.length = 0;
+    this.partChars = 0;
+    return true;
   }
 }
 
@@ -32,8 +74,11 @@ export const textOf = (value: StoredText): string => (typeof value === 'string' 
  * The writes to one platform store. The user's own keys are written at once; the downloaded lists'
  * writes wait for the end of the frame, where a key written twice is written once, with its last
  * value, at the place of its first write, and objects are serialised only then, off the tap or
- * keystroke that changed them. A write the platform refuses at once (the browser's quota) is logged
- * and its dependants are dropped with it: a date mark never lands without its list.
+ * keystroke that changed them, a slice per task so that no long list holds the screen still; once
+ * every value is made, the frame's writes are handed over together, in order. A newer write of a key
+ * while its slices are being made takes the older's place. A write the platform refuses at once (the
+ * browser's quota) is logged and its dependants are dropped with it: a date mark never lands without
+ * its list.
  */
 export class FrameWrites {
   private pending = new Map<string, StoredText | null>();
@@ -74,10 +119,21 @@ export class FrameWrites {
   }
 
   private schedule(): void {
-    this.timer ??= this.clock.setTimeout(() => this.write(), FRAME_MS);
+    this.timer ??= this.clock.setTimeout(() => this.serialise(), FRAME_MS);
   }
 
-  /** Hands the frame's writes to the platform, in order. */
+  /** One slice of the frame's values; once they are all made, the writes, in a task of their own when the slice made any. */
+  private serialise(): void {
+    this.timer = undefined;
+    const slice = { limit: SLICE_CHARS, chars: SLICE_CHARS };
+    const isMade = [...this.pending.values()].every(
+      (value) => !(value instanceof LazyJson) || value.step(slice),
+    );
+    if (isMade && slice.chars === slice.limit) this.write();
+    else this.timer = this.clock.setTimeout(() => this.serialise(), 0);
+  }
+
+  /** Hands the frame's writes to the platform, in order, making at once what is not yet serialised. */
   write(): void {
     this.clock.clearTimeout(this.timer);
     this.timer = undefined;
