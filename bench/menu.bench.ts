@@ -16,15 +16,23 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BLANK = fileURLToPath(new URL('./blank-menu', import.meta.url));
 const ROUNDS = Number(process.env.R ?? 9);
 
+interface Figures {
+  first: number;
+  firstText: number;
+  second: number;
+  secondText: number;
+}
+
 interface Target {
   name: string;
   url: string;
   storage: Record<string, string>;
   menuButton: string;
-  entry: { selector: string; text: string };
+  entry: { selector: string; text?: string };
   back: string;
-  /** Holds in the first frame that shows the pushed screen's rows. */
+  /** The pushed screen's rows (the app's may be its loading rows at first) and their text. */
   rowsShown: string;
+  textShown: string;
 }
 
 /** The rows are drawn, on a page whose transition has begun (Ionic hides an entering page until then). */
@@ -60,21 +68,38 @@ async function openMenu(page: Page, cdp: CDPSession, target: Target): Promise<vo
   await page.waitForTimeout(300);
 }
 
-async function tapEntry(page: Page, cdp: CDPSession, target: Target): Promise<number> {
+/** Tap to the rows' first frame, and to the first frame with the rows' text. */
+async function tapEntry(page: Page, cdp: CDPSession, target: Target): Promise<[number, number]> {
   const at = await centre(page, target.entry.selector, target.entry.text);
-  const wait = await waitFor(
+  const rows = await waitFor(
     page,
     cdp,
     ['touchstart'],
     shown(target.rowsShown),
     () => tap(cdp, at.x, at.y),
-    800,
+    0,
   );
-  return wait.toFrameMs;
+  const text = await page.evaluate(
+    (check) =>
+      new Promise<number>((resolve) => {
+        const since = (window as unknown as { __wait: { since: number } }).__wait.since;
+        const test = new Function(`return (${check});`) as () => boolean;
+        const frame = () =>
+          requestAnimationFrame(() => {
+            if (!test()) return frame();
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - since);
+            channel.port2.postMessage(0);
+          });
+        frame();
+      }),
+    shown(target.textShown),
+  );
+  return [rows.toFrameMs, Math.max(rows.toFrameMs, text)];
 }
 
 /** One fresh start: the entry tapped a first and a second time. */
-async function measure(browser: Browser, target: Target): Promise<[number, number]> {
+async function measure(browser: Browser, target: Target): Promise<Figures> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -113,7 +138,7 @@ async function measure(browser: Browser, target: Target): Promise<[number, numbe
       await page.waitForTimeout(300);
     } else await openMenu(page, cdp, target);
     const second = await tapEntry(page, cdp, target);
-    return [first, second];
+    return { first: first[0], firstText: first[1], second: second[0], secondText: second[1] };
   } finally {
     await context.close();
   }
@@ -140,7 +165,8 @@ export async function run() {
     menuButton: '[data-page="Home"] [data-testid="menu-button"]',
     entry: { selector: 'ion-menu ion-item', text: 'Каталог программ' },
     back: '[data-page="Programs"] [data-testid="toolbar-back"]',
-    rowsShown: process.env.ROWS ?? '[data-page="Programs"] .program-row .name',
+    rowsShown: '[data-page="Programs"] .program-row',
+    textShown: '[data-page="Programs"] .program-row .name',
   };
   const blank: Target = {
     name: 'blank',
@@ -150,9 +176,10 @@ export async function run() {
     entry: { selector: '[data-testid="entry"]' },
     back: '[data-testid="back"]',
     rowsShown: '[data-testid="list"] ion-item.hydrated',
+    textShown: '[data-testid="list"] ion-item.hydrated',
   };
   const browser = await chromium.launch({ ...(await chromiumLaunch()), args: ['--disable-gpu'] });
-  const runs: { app: [number, number]; blank: [number, number] }[] = [];
+  const runs: { app: Figures; blank: Figures }[] = [];
   try {
     for (let i = 0; i < ROUNDS; i++) {
       if (i % 2 === 0) {
@@ -174,8 +201,10 @@ export async function run() {
   );
   const figures: Record<string, number> = {};
   for (const [k, label, goal] of [
-    [0, 'first time', 1.2],
-    [1, 'second time', 1.1],
+    ['first', 'first time, rows drawn', 1.2],
+    ['firstText', 'first time, their text drawn', 1.2],
+    ['second', 'second time, rows drawn', 1.1],
+    ['secondText', 'second time, their text drawn', 1.1],
   ] as const) {
     const ratios = runs.map((r) => r.app[k] / r.blank[k]);
     figures[label] = median(ratios);
