@@ -13,6 +13,7 @@ export default tseslint.config(
       'ios/',
       'bench/blank-app/',
       'bench/ionic-list/dist/',
+      'bench/blank-menu/dist/',
       'content-server/data/',
       'test-results/',
       'playwright-report/',

@@ -177,7 +177,7 @@ async function listBench(browser: Browser, url: string, view: View, size: number
       const wait = await waitFor(
         page,
         cdp,
-        ['touchstart'],
+        ['touchstart', 'touchend'],
         `!!document.querySelector(${JSON.stringify(`${LIST} [data-index="${slot}"] .program-row.expanded .content`)})`,
         () => tap(cdp, at.x, at.y),
         500,
@@ -225,6 +225,9 @@ export async function run() {
         );
         console.log(
           `    row opening from a tap, another open: ${toFrame(r.openSwitching)} ms; none open: ${toFrame(r.openFromNone)} ms (goal p95 ≤ 33 ms: ${met([...r.openSwitching, ...r.openFromNone], 33, (x) => x.toFrameMs)})`,
+        );
+        console.log(
+          `    the same from the finger's lift (touch end): another open ${spread(r.openSwitching.map((x) => x.fromLastInputMs))} ms; none open ${spread(r.openFromNone.map((x) => x.fromLastInputMs))} ms`,
         );
         console.log(`    row opening main thread, another open: ${main(r.openSwitching)} ms`);
       }

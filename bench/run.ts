@@ -4,6 +4,7 @@ import { run as contentServer } from './content-server.bench';
 import { run as coldStart } from './cold-start.bench';
 import { run as atlas } from './atlas.bench';
 import { run as programs } from './programs.bench';
+import { run as menu } from './menu.bench';
 
 const benches: [string, () => Promise<unknown>][] = [
   ['merge', merge],
@@ -11,6 +12,7 @@ const benches: [string, () => Promise<unknown>][] = [
   ['cold start', coldStart],
   ['atlas', atlas],
   ['programs', programs],
+  ['menu', menu],
 ];
 
 for (const [name, bench] of benches) {

@@ -15,29 +15,43 @@ export interface UserWait {
   toFrameMs: number;
   /** Main-thread task time from before the input until the page is quiet again. */
   mainThreadMs: number;
+  /** From the time stamp of the last of the watched input events (a tap's lift) to the same frame. */
+  fromLastInputMs: number;
 }
 
 /** Installed before the page starts: the watcher that `waitFor` arms. */
 export const installWatcher = (page: Page): Promise<unknown> =>
   page.addInitScript(() => {
-    type Armed = { since: number; check: () => boolean; done: Promise<number> };
+    type Armed = { since: number; last: number; check: () => boolean; done: Promise<[number, number]> };
     const w = window as unknown as { __wait?: Armed; __armWait: (check: string, types: string[]) => void };
     w.__armWait = (check, types) => {
       const test = new Function(`return (${check});`) as () => boolean;
-      let resolveDone!: (ms: number) => void;
-      const armed: Armed = { since: NaN, check: test, done: new Promise((r) => (resolveDone = r)) };
+      let resolveDone!: (ms: [number, number]) => void;
+      const armed: Armed = {
+        since: NaN,
+        last: NaN,
+        check: test,
+        done: new Promise((r) => (resolveDone = r)),
+      };
       w.__wait = armed;
+      let isFound = false;
       const onInput = (e: Event) => {
+        if (isFound) return;
+        armed.last = e.timeStamp;
         if (!Number.isNaN(armed.since)) return;
         armed.since = e.timeStamp;
         // A result that never shows counts as a long wait, not a hung bench.
-        setTimeout(() => resolveDone(Infinity), 5000);
-        for (const t of types) document.removeEventListener(t, onInput, true);
+        setTimeout(() => resolveDone([Infinity, Infinity]), 5000);
         const frame = () =>
           requestAnimationFrame(() => {
             if (!armed.check()) return frame();
+            isFound = true;
+            for (const t of types) document.removeEventListener(t, onInput, true);
             const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolveDone(performance.now() - armed.since);
+            channel.port1.onmessage = () => {
+              const now = performance.now();
+              resolveDone([now - armed.since, now - armed.last]);
+            };
             channel.port2.postMessage(0);
           });
         frame();
@@ -76,12 +90,12 @@ export async function waitFor(
   );
   const before = await taskMs(cdp);
   await input();
-  const toFrameMs = await page.evaluate(
-    () => (window as unknown as { __wait: { done: Promise<number> } }).__wait.done,
+  const [toFrameMs, fromLastInputMs] = await page.evaluate(
+    () => (window as unknown as { __wait: { done: Promise<[number, number]> } }).__wait.done,
   );
   await page.waitForTimeout(quietMs);
   const mainThreadMs = (await taskMs(cdp)) - before;
-  return { toFrameMs, mainThreadMs };
+  return { toFrameMs, mainThreadMs, fromLastInputMs };
 }
 
 /** A finger's tap at a point: touch start and end through the browser's input pipeline. */

@@ -23,8 +23,12 @@ const menuEntries = [
 ] as const;
 
 // The menu button lives on Home; above it the menu opens by a swipe from the left edge, which the
-// controller's `open` stands in for.
+// controller's `open` stands in for. A screen opened from the menu slides in while the menu still
+// slides away, and a moving menu does not open: the swipe comes once it is still.
 async function openMenu(page: Page) {
+  await expect
+    .poll(() => page.evaluate(() => window.appController!.isMenuMoving()), { intervals: [50] })
+    .toBe(false);
   await page.evaluate(() => window.appController!.open());
   await menuSettled(page, true);
 }

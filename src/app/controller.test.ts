@@ -164,6 +164,26 @@ describe('navigation', () => {
     expect(view.calls.slice(-2)).toEqual(['popToRoot (no animation)', 'push Points']);
   });
 
+  it.each([
+    ['from Home', false],
+    ['with a screen stacked', true],
+  ])('a menu entry %s pushes its screen while the menu is still closing', async (_, stacked) => {
+    const { app, menu, view } = await testController();
+    if (stacked) await app.load('About');
+    menu.opened = true;
+    let closed!: () => void;
+    vi.spyOn(menu, 'close').mockImplementation(
+      () => new Promise<void>((resolve) => (closed = () => ((menu.opened = false), resolve()))),
+    );
+    const loading = app.load('Programs', {}, true);
+    await vi.waitFor(() => expect(view.calls.at(-1)).toBe('push Programs'));
+    expect(menu.close).toHaveBeenCalledOnce();
+    closed();
+    await loading;
+    expect(ids(app)).toEqual(['Home', 'Programs']);
+    expect(menu.opened).toBe(false);
+  });
+
   it('does nothing while the menu is moving, but still swaps the list for placeholders', async () => {
     const { app, menu } = await testController();
     app.state.programsArr = [{ id: '1', n: 'A', p: [], v: '2' }];

@@ -398,14 +398,11 @@ export class AppController {
       if (this.state.sheets[sheet]) this.hideSheet(sheet);
     }
     if (await this.isMenuMoving()) return;
-    if (first && this.nav.length > 1) {
-      await this.nav.popToRoot();
-      await this.closeMenu();
-      await this.nav.push(id, data);
-      return;
-    }
-    await this.closeMenu();
-    await this.nav.push(id, data);
+    if (first && this.nav.length > 1) await this.nav.popToRoot();
+    // The screen slides in while the menu slides away: waiting for the menu first would hold the screen
+    // back by the whole closing animation. The closing menu counts as moving, so a second tap on an entry
+    // meanwhile does nothing.
+    await Promise.all([this.closeMenu(), this.nav.push(id, data)]);
   }
 
   async onBackButton(openMenu = false): Promise<void> {
