@@ -1,28 +1,15 @@
-import type { ListSlots } from '../core/list-slots';
-import type {
-  AccountOperations,
-  BluetoothOperations,
-  DownloadOperations,
-  EditorOperations,
-  ModelOperations,
-  PictureOperations,
-  Root,
-  SessionOperations,
-  UploadOperations,
-} from '../core/operations';
-import { EditorService } from './editor';
+import type { BluetoothOperations, Root, UploadOperations } from '../core/operations';
+import { EditorService, type EditorDeps } from './editor';
 import { ModelChoiceService } from './model-choice';
 import type { ModelsService } from './models';
-import { ProgramListsService } from './program-lists';
+import { ProgramListsService, type ProgramListsDeps } from './program-lists';
 
 /** Builds the editor; the lists service it opens rows of is built later, as it opens the editor in turn. */
 export function wireEditor(
   { kernel, navigation, controller }: Root,
-  deps: {
-    lists: Pick<ListSlots, 'target' | 'assign' | 'reset'>;
-    models: Pick<ModelOperations, 'getModel'>;
-    picture: Pick<PictureOperations, 'showPictureByPointId'>;
-    programs(): Pick<ProgramListsService, 'expandRow' | 'scrollToTop'>;
+  deps: Pick<EditorDeps, 'lists' | 'models' | 'picture'> & {
+    /** The lists service, built later. */
+    programs(): EditorDeps['programs'];
   },
 ): EditorService {
   return new EditorService({
@@ -47,16 +34,10 @@ export function wireEditor(
 /** Builds the program lists with favourites and links. */
 export function wireProgramLists(
   { kernel, platform, navigation, controller }: Root,
-  deps: {
-    ProgramUrlStr: string;
-    lists: Pick<ListSlots, 'target'>;
-    models: Pick<ModelOperations, 'hasModel' | 'getModel'>;
-    account: Pick<AccountOperations, 'openLoginDialog'>;
-    catalogue: Pick<DownloadOperations, 'loadMyPrograms'>;
-    uploads: Pick<UploadOperations, 'updateFavourites' | 'updateLinks' | 'updateMyPrograms'>;
-    session: Pick<SessionOperations, 'programOfPage'>;
-    editor: Pick<EditorOperations, 'openEditor'>;
-  },
+  deps: Pick<
+    ProgramListsDeps,
+    'ProgramUrlStr' | 'lists' | 'models' | 'account' | 'catalogue' | 'uploads' | 'session' | 'editor'
+  >,
 ): ProgramListsService {
   return new ProgramListsService({
     ...kernel,

@@ -1,22 +1,14 @@
-import type { ListSlots } from '../core/list-slots';
-import type { PullOperations, Root } from '../core/operations';
-import { AccountService } from './account';
-import { CatalogueService } from './catalogue';
-import type { EntryQueries } from './entry-query';
+import type { Root } from '../core/operations';
+import { AccountService, type AccountDeps } from './account';
+import { CatalogueService, type CatalogueDeps } from './catalogue';
 import type { ServerClient } from './server-client';
 import { UploadService } from './uploads';
 
 /** Builds the server's services: the uploads, the downloads that send them first, then the login. */
 export function wireServer(
   { kernel, platform, config, navigation, controller }: Root,
-  deps: {
-    server: ServerClient;
-    queries: EntryQueries;
-    lists: ListSlots;
-    pull: Pick<PullOperations, 'onLoadPage'>;
-    /** Settles once start-up has compared the running version with the stored ones. */
-    startupVersionCheck(): Promise<void>;
-  },
+  deps: Pick<CatalogueDeps, 'queries' | 'lists' | 'pull'> &
+    Pick<AccountDeps, 'startupVersionCheck'> & { server: ServerClient },
 ): { uploads: UploadService; catalogue: CatalogueService; account: AccountService } {
   const { server, queries, lists } = deps;
   const isUserLoggedIn = controller.isUserLoggedIn;
