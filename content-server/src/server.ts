@@ -8,6 +8,14 @@ import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildAdminApp } from './admin';
+import {
+  BodyChecks,
+  type LinkUploadBody,
+  type LoginBody,
+  type ModelBody,
+  type PhoneBody,
+  type UploadBody,
+} from './bodies';
 import { MinAdminTokenLength } from './auth';
 import type { ServerClock } from './clock';
 import type { SmsLimits } from './control';
@@ -161,7 +169,13 @@ function buildContentApp(
   held: HeldRequests,
   log: (line: string) => void,
 ): FastifyInstance {
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: MaxBodyBytes });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: MaxBodyBytes,
+    // The body schemas check shapes and never change a body: a number sent for a text stays refused.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
   const started = new WeakMap<FastifyRequest, bigint>();
   const users = new WeakMap<FastifyRequest, UserRow>();
 
@@ -235,27 +249,38 @@ function buildContentApp(
       return service.entry(Number(request.params.id), request.query as Record<string, unknown>);
     });
 
-    routes.post('/wp-json/wp/v2/users/register', async (request) =>
+    routes.post<{ Body: PhoneBody }>('/wp-json/wp/v2/users/register', BodyChecks.phone, async (request) =>
       service.register(request.body, request.ip),
     );
 
-    routes.post('/wp-json/jwt-auth/v1/token', async (request) => service.login(request.body));
+    routes.post<{ Body: LoginBody }>('/wp-json/jwt-auth/v1/token', BodyChecks.login, async (request) =>
+      service.login(request.body),
+    );
 
-    routes.post<{ Params: { id: string } }>(
+    routes.post<{ Params: { id: string }; Body: ModelBody }>(
       '/wp-json/wp/v2/users/:id',
-      { onRequest: authorise },
-      async (request, reply) => {
-        if (!DecimalId.test(request.params.id)) return notFound(reply);
-        return service.setModel(userOf(request), Number(request.params.id), request.body);
+      {
+        onRequest: authorise,
+        // The address is checked before the body: another user's account is refused whatever is sent.
+        preValidation: async (request, reply) => {
+          if (!DecimalId.test(request.params.id)) return notFound(reply);
+          service.checkAccount(userOf(request), Number(request.params.id));
+        },
+        ...BodyChecks.model,
       },
+      async (request) => service.setModel(userOf(request), request.body),
     );
 
-    routes.post('/wp-json/gfwrite/entries', { onRequest: authorise }, async (request) =>
-      service.uploadPrograms(userOf(request), request.body),
+    routes.post<{ Body: UploadBody }>(
+      '/wp-json/gfwrite/entries',
+      { onRequest: authorise, ...BodyChecks.upload },
+      async (request) => service.uploadPrograms(userOf(request), request.body),
     );
 
-    routes.post('/wp-json/gfwrite/favourites', { onRequest: authorise }, async (request) =>
-      service.uploadLinks(userOf(request), request.body),
+    routes.post<{ Body: LinkUploadBody }>(
+      '/wp-json/gfwrite/favourites',
+      { onRequest: authorise, ...BodyChecks.linkUpload },
+      async (request) => service.uploadLinks(userOf(request), request.body),
     );
   });
 

@@ -11,6 +11,15 @@ import {
   type UploadKind,
   type UploadOrders,
 } from './control';
+import {
+  AccountModels,
+  type LinkUploadBody,
+  type LoginBody,
+  type ModelBody,
+  type PhoneBody,
+  type UploadBody,
+  type UploadRecord,
+} from './bodies';
 import { badRequest, HttpError } from './errors';
 import {
   FormFields,
@@ -25,22 +34,20 @@ import {
   type FormId,
   type WireEntry,
 } from './forms';
-import { MaxDescriptionLength, MaxNameLength, MaxPrograms, MaxSteps, MaxUploadRecords } from './limits';
+import { MaxDescriptionLength, MaxNameLength, MaxPrograms, MaxSteps } from './limits';
 import { buildSearch, formParam } from './search';
 import { SearchCache } from './search-cache';
 import { loadSeed, seedHash } from './seed';
 import type { ContentStore, UserRow } from './store';
 
-/** Model codes a program may carry; an account holds one of them but "a". */
-const ProgramModels = ['1', '1c', '1p', '2', 'a'];
-const AccountModels = ['1', '1c', '1p', '2'];
+/** Model codes a program may carry: those of an account, and "a". */
+const ProgramModels: readonly string[] = [...AccountModels, 'a'];
 /** Category and medical approach codes of a program; empty when not set. */
 const ProgramCategories = ['', 't', 'c', 'f'];
 const ProgramApproaches = ['', 'w', 'e', 'c'];
 /** The keys of a program step: mode, minutes and one to four points or zones. */
 const StepKeys = ['m', 't', 'p1', 'p2', 'p3', 'p4'];
 const RequiredStepKeys = ['m', 't', 'p1'];
-const LinkKinds = ['f', 'l'];
 export const VersionEntryId = 1389;
 
 const PhonePattern = /^\+[1-9][0-9]{6,14}$/;
@@ -56,8 +63,6 @@ export interface ServiceOptions {
   /** The SMS rates; the defaults unless given. */
   smsLimits?: Partial<SmsLimits>;
 }
-
-type Body = Record<string, unknown>;
 
 export class ContentService {
   readonly store: ContentStore;
@@ -122,9 +127,7 @@ export class ContentService {
   }
 
   /** A code request; `client` is the address it came from, for the per-client rate. */
-  register(body: unknown, client: string): { code: string; message: string; seconds: number } {
-    const phone = (body as Body | null)?.phone;
-    if (typeof phone !== 'string') throw badRequest('phone is missing');
+  register({ phone }: PhoneBody, client: string): { code: string; message: string; seconds: number } {
     if (!PhonePattern.test(phone)) throw badRequest('phone must be a number in international form');
     const result = this.sms.request(phone, client, this.clock.nowMs());
     if ('refused' in result) {
@@ -145,11 +148,7 @@ export class ContentService {
     return { code: 'sms_sent', message: 'Код отправлен по SMS', seconds: 60 };
   }
 
-  async login(body: unknown): Promise<Record<string, unknown>> {
-    const { username, password } = (body ?? {}) as Body;
-    if (typeof username !== 'string' || typeof password !== 'string') {
-      throw badRequest('username and password are required');
-    }
+  async login({ username, password }: LoginBody): Promise<Record<string, unknown>> {
     const phone = `+${username}`;
     if (!PhonePattern.test(phone) || !this.sms.verify(phone, password, this.clock.nowMs())) {
       throw new HttpError(403, '[jwt_auth] incorrect_password', 'Неверный код.');
@@ -169,19 +168,18 @@ export class ContentService {
     return this.tokens.user(authorization);
   }
 
-  setModel(user: UserRow, pathId: number, body: unknown): { id: number; meta: { model: string } } {
+  /** A user edits their own account only; checked before the body is. */
+  checkAccount(user: UserRow, pathId: number): void {
     if (pathId !== user.id)
       throw new HttpError(403, 'rest_cannot_edit', 'Sorry, you are not allowed to edit this user.');
-    const meta = (body as Body | null)?.meta;
-    const model = (meta as Body | null | undefined)?.model;
-    if (typeof model !== 'string' || !AccountModels.includes(model))
-      throw badRequest('meta.model must be a model code');
+  }
+
+  setModel(user: UserRow, { meta: { model } }: ModelBody): { id: number; meta: { model: string } } {
     this.store.setUserModel(user.id, model);
     return { id: user.id, meta: { model } };
   }
 
-  uploadPrograms(user: UserRow, body: unknown): UploadAnswer {
-    const records = uploadRecords(body);
+  uploadPrograms(user: UserRow, { entries: records }: UploadBody): UploadAnswer {
     const userId = String(user.id);
     const entries = this.store.transaction(() =>
       withinLimit(
@@ -193,11 +191,7 @@ export class ContentService {
     return this.withOrders('entries', entries);
   }
 
-  uploadLinks(user: UserRow, body: unknown): UploadAnswer {
-    const records = uploadRecords(body);
-    const kind = (body as Body).linktype;
-    if (typeof kind !== 'string' || !LinkKinds.includes(kind))
-      throw badRequest('linktype must be "f" or "l"');
+  uploadLinks(user: UserRow, { entries: records, linktype: kind }: LinkUploadBody): UploadAnswer {
     const userId = String(user.id);
     const entries = this.store.transaction(() =>
       withinLimit(
@@ -213,7 +207,7 @@ export class ContentService {
     return { entries, ...this.orders.take(kind) };
   }
 
-  private applyProgram(userId: string, record: Body): string {
+  private applyProgram(userId: string, record: UploadRecord): string {
     const now = this.clock.now();
     const id = idText(record.id);
     const clientT = creationTime(record.t);
@@ -258,7 +252,7 @@ export class ContentService {
     }
   }
 
-  private applyLink(userId: string, kind: string, record: Body): string {
+  private applyLink(userId: string, kind: string, record: UploadRecord): string {
     const now = this.clock.now();
     const id = idText(record.id);
     const programId = idText(record.p);
@@ -305,9 +299,8 @@ export class ContentService {
 
   upsertEntry(formId: number, entry: unknown): WireEntry {
     if (!isFormId(formId)) throw badRequest(`unknown form ${formId}`);
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry))
-      throw badRequest('entry must be an object');
-    const { id: rawId, ...rest } = entry as Body;
+    if (!isRecord(entry)) throw badRequest('entry must be an object');
+    const { id: rawId, ...rest } = entry;
     const fields: EntryFields = {};
     for (const [key, value] of Object.entries(rest)) {
       if (!FormFields[formId].includes(key)) throw badRequest(`form ${formId} has no field ${key}`);
@@ -357,19 +350,8 @@ export interface UploadAnswer extends UploadOrders {
   entries: string[];
 }
 
-/** The upload body's records; anything but a list of objects is a bad request. */
-function uploadRecords(body: unknown): Body[] {
-  const entries = (body as Body | null)?.entries;
-  if (Array.isArray(entries) && entries.length > MaxUploadRecords) {
-    throw new HttpError(413, 'rest_upload_too_large', `An upload holds at most ${MaxUploadRecords} records.`);
-  }
-  if (
-    !Array.isArray(entries) ||
-    !entries.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item))
-  ) {
-    throw badRequest('entries must be a list of records');
-  }
-  return entries as Body[];
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function idText(value: unknown): string {
@@ -406,23 +388,22 @@ function withinLimit(count: () => number, apply: () => string[], what: string): 
  * editor's limits: storing it would break them for every reader. Such a record is answered "-1" on its
  * own, so one bad record never holds back the rest of the user's upload.
  */
-function programFields(record: Body): EntryFields | undefined {
-  const { n, d, p, v, c, m } = record;
+function programFields(record: UploadRecord): EntryFields | undefined {
+  const { n, p, v } = record;
+  const [d, c, m] = [record.d, record.c, record.m].map(optionalText);
   if (typeof n !== 'string' || typeof v !== 'string' || !ProgramModels.includes(v)) return undefined;
   if (!Array.isArray(p) || !p.every(isStep)) return undefined;
-  if (![d, c, m].every((value) => value === undefined || typeof value === 'string')) return undefined;
+  if (d === undefined || c === undefined || m === undefined) return undefined;
   if (n.length > MaxNameLength || p.length === 0 || p.length > MaxSteps) return undefined;
-  if (typeof d === 'string' && d.length > MaxDescriptionLength) return undefined;
-  if (!ProgramCategories.includes((c as string) ?? '') || !ProgramApproaches.includes((m as string) ?? ''))
-    return undefined;
-  return {
-    '1': n,
-    '3': (d as string) ?? '',
-    '4': p,
-    '5': v,
-    '9': (c as string) ?? '',
-    '10': (m as string) ?? '',
-  };
+  if (d.length > MaxDescriptionLength) return undefined;
+  if (!ProgramCategories.includes(c) || !ProgramApproaches.includes(m)) return undefined;
+  return { '1': n, '3': d, '4': p, '5': v, '9': c, '10': m };
+}
+
+/** An optional text member: empty when left out, nothing when it is not a text. */
+function optionalText(value: unknown): string | undefined {
+  if (value === undefined) return '';
+  return typeof value === 'string' ? value : undefined;
 }
 
 /** A step: its mode, minutes and points as short decimals (texts, or whole numbers), and nothing else. */

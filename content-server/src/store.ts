@@ -123,13 +123,17 @@ export class ContentStore {
     }
   }
 
-  private prepare(sql: string): Database.Statement {
+  /** The statement of `sql`, prepared once; `Params` are its values and `Row` what it answers. */
+  private prepare<Params extends unknown[] = unknown[], Row = unknown>(
+    sql: string,
+  ): Database.Statement<Params, Row> {
     let statement = this.statements.get(sql);
     if (!statement) {
       statement = this.db.prepare(sql);
       this.statements.set(sql, statement);
     }
-    return statement;
+    // The cache holds every statement alike; each SQL text is prepared here with its one typing.
+    return statement as Database.Statement<Params, Row>;
   }
 
   transaction<T>(fn: () => T): T {
@@ -137,8 +141,7 @@ export class ContentStore {
   }
 
   getMeta(key: string): string | undefined {
-    const row = this.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
-      { value: string } | undefined;
+    const row = this.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?').get(key);
     return row?.value;
   }
 
@@ -199,7 +202,7 @@ export class ContentStore {
   }
 
   entry(id: number): EntryRow | undefined {
-    return this.prepare('SELECT * FROM entries WHERE id = ?').get(id) as EntryRow | undefined;
+    return this.prepare<[number], EntryRow>('SELECT * FROM entries WHERE id = ?').get(id);
   }
 
   /** Inserts an entry; the id comes from the sequence unless given. */
@@ -253,37 +256,30 @@ export class ContentStore {
 
   /** The program a user created with the given creation time, if any. */
   ownProgramByT(userId: string, clientT: string): EntryRow | undefined {
-    return this.prepare('SELECT * FROM entries WHERE form_id = 2 AND f7 = ? AND client_t = ?').get(
-      userId,
-      clientT,
-    ) as EntryRow | undefined;
+    return this.prepare<[string, string], EntryRow>(
+      'SELECT * FROM entries WHERE form_id = 2 AND f7 = ? AND client_t = ?',
+    ).get(userId, clientT);
   }
 
   /** The favourite or link of a user for a program, deleted or not. */
   link(programId: string, userId: string, kind: string): EntryRow | undefined {
-    return this.prepare('SELECT * FROM entries WHERE form_id = 3 AND f1 = ? AND f2 = ? AND f3 = ?').get(
-      programId,
-      userId,
-      kind,
-    ) as EntryRow | undefined;
+    return this.prepare<[string, string, string], EntryRow>(
+      'SELECT * FROM entries WHERE form_id = 3 AND f1 = ? AND f2 = ? AND f3 = ?',
+    ).get(programId, userId, kind);
   }
 
   /** Live programs owned by a user. */
   liveProgramCount(userId: string): number {
-    return (
-      this.prepare('SELECT count(*) AS n FROM entries WHERE form_id = 2 AND f7 = ? AND is_starred = 0').get(
-        userId,
-      ) as { n: number }
-    ).n;
+    return this.prepare<[string], { n: number }>(
+      'SELECT count(*) AS n FROM entries WHERE form_id = 2 AND f7 = ? AND is_starred = 0',
+    ).get(userId)!.n;
   }
 
   /** Live favourites (kind "f") or links ("l") of a user. */
   liveLinkCount(userId: string, kind: string): number {
-    return (
-      this.prepare(
-        'SELECT count(*) AS n FROM entries WHERE form_id = 3 AND f2 = ? AND f3 = ? AND is_starred = 0',
-      ).get(userId, kind) as { n: number }
-    ).n;
+    return this.prepare<[string, string], { n: number }>(
+      'SELECT count(*) AS n FROM entries WHERE form_id = 3 AND f2 = ? AND f3 = ? AND is_starred = 0',
+    ).get(userId, kind)!.n;
   }
 
   /**
@@ -299,40 +295,38 @@ export class ContentStore {
     const lookup = [query.byId ? '+form_id = ?' : 'form_id = ?', ...query.where.map((term) => term.lookup)];
     const where = lookup.join(' AND ');
     const reach = query.offset + query.limit;
-    const ids = this.prepare(`SELECT id FROM entries WHERE ${where} LIMIT ?`)
+    const ids = this.prepare<unknown[], number>(`SELECT id FROM entries WHERE ${where} LIMIT ?`)
       .pluck()
-      .all(...params, reach + 1) as number[];
+      .all(...params, reach + 1);
     if (ids.length <= reach) {
-      const rows = this.prepare(
+      const rows = this.prepare<[string, number, number], EntryRow>(
         `SELECT ${columns} FROM entries WHERE id IN (SELECT value FROM json_each(?)) ${page}`,
-      ).all(JSON.stringify(ids), query.limit, query.offset) as EntryRow[];
+      ).all(JSON.stringify(ids), query.limit, query.offset);
       return { rows, total: ids.length };
     }
     const scan = ['form_id = ?', ...query.where.map((term) => term.scan)].join(' AND ');
-    const rows = this.prepare(`SELECT ${columns} FROM entries WHERE ${scan} ${page}`).all(
-      ...params,
-      query.limit,
-      query.offset,
-    ) as EntryRow[];
-    const total = this.prepare(`SELECT count(*) FROM entries WHERE ${where}`)
+    const rows = this.prepare<unknown[], EntryRow>(
+      `SELECT ${columns} FROM entries WHERE ${scan} ${page}`,
+    ).all(...params, query.limit, query.offset);
+    const total = this.prepare<unknown[], number>(`SELECT count(*) FROM entries WHERE ${where}`)
       .pluck()
-      .get(...params) as number;
+      .get(...params)!;
     return { rows, total };
   }
 
   /** Every entry of a form, deleted ones included, oldest first. */
   formEntries(formId: FormId): EntryRow[] {
-    return this.prepare('SELECT * FROM entries WHERE form_id = ? ORDER BY date_created, id').all(
-      formId,
-    ) as EntryRow[];
+    return this.prepare<[FormId], EntryRow>(
+      'SELECT * FROM entries WHERE form_id = ? ORDER BY date_created, id',
+    ).all(formId);
   }
 
   userByPhone(phone: string): UserRow | undefined {
-    return this.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+    return this.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?').get(phone);
   }
 
   userById(id: number): UserRow | undefined {
-    return this.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    return this.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
   }
 
   createUser(phone: string, date: string): UserRow {

@@ -1,23 +1,28 @@
 import type { AppConfig } from '../config';
 import type { Platform } from '../platform/ports/platform';
 import type { MenuView } from '../platform/ports';
-import { AccountService } from '../server/account';
-import { CatalogueService } from '../server/catalogue';
+import type { AccountService } from '../server/account';
+import type { CatalogueService } from '../server/catalogue';
 import { serverEntryCodec } from '../server/entry-format';
 import { EntryQueries } from '../server/entry-query';
 import { PullToRefreshService } from '../ui/pull-to-refresh';
 import { ServerClient } from '../server/server-client';
-import { UploadService } from '../server/uploads';
-import { BluetoothService } from '../device/bluetooth';
-import { SessionService } from '../device/session';
-import { ProtocolService } from '../device/protocol';
-import { AtlasService } from '../atlas/atlas';
-import { PictureService } from '../atlas/picture';
+import type { UploadService } from '../server/uploads';
+import { wireServer } from '../server/wiring';
+import type { BluetoothService } from '../device/bluetooth';
+import type { SessionService } from '../device/session';
+import type { ProtocolService } from '../device/protocol';
+import { wireDevice } from '../device/wiring';
+import type { AtlasService } from '../atlas/atlas';
+import type { PictureService } from '../atlas/picture';
+import { wireAtlas } from '../atlas/wiring';
 import { ModelsService } from '../programs/models';
-import { ProgramListsService } from '../programs/program-lists';
-import { EditorService } from '../programs/editor';
-import { ModelChoiceService } from '../programs/model-choice';
-import { ShellService } from '../shell/shell';
+import type { ProgramListsService } from '../programs/program-lists';
+import type { EditorService } from '../programs/editor';
+import type { ModelChoiceService } from '../programs/model-choice';
+import { wireEditor, wireModelChoice, wireProgramLists } from '../programs/wiring';
+import type { ShellService } from '../shell/shell';
+import { wireShell } from '../shell/wiring';
 import {
   createAppState,
   type AppState,
@@ -28,10 +33,10 @@ import {
 import { LocalStore, STORAGE_FULL } from '../core/local-store';
 import { ListSlots } from '../core/list-slots';
 import { Navigator } from '../core/navigator';
-import type { Kernel, Navigation } from '../core/operations';
+import type { ControllerOperations, Kernel, Navigation, Root } from '../core/operations';
 import { PageHooks } from '../core/page-hook-table';
 import { MenuScreens, type PageData, type PageId, type StackEntry } from '../core/page-ids';
-import { getBlankPointsArray, getBlankProgramsArray, type PZone, type TypeCode } from '../core/records';
+import { getBlankPointsArray, getBlankProgramsArray } from '../core/records';
 import { registerPageHooks } from './register-page-hooks';
 import { Startup } from './startup';
 
@@ -109,156 +114,73 @@ export class AppController {
       top: () => this.nav.top(),
       replaceTopAndBelow: (id, data) => this.nav.replaceTopAndBelow(id, data),
     };
-    const hideSheet = (id: SheetId) => this.hideSheet(id);
-    const selectTab = (tab: TabId) => this.selectTab(tab);
-    const isUserLoggedIn = () => this.isUserLoggedIn();
-    const appInfo = platform.app;
+    // Closures, so that each is looked up when called and can be handed on by itself.
+    const controller: ControllerOperations = {
+      hideSheet: (id) => this.hideSheet(id),
+      showSheet: (id) => this.showSheet(id),
+      selectTab: (tab) => this.selectTab(tab),
+      isUserLoggedIn: () => this.isUserLoggedIn(),
+      getUserId: () => this.getUserId(),
+      clearCache: (settings, user) => this.clearCache(settings, user),
+      alert: (m, c) => this.alert(m, c),
+      back: () => this.onBackButton(false),
+      gotoMail: (address) => this.gotoMail(address),
+      openMenu: () => this.open(),
+      setHint: (open) => (this.state.isHintPopoverOpen = open),
+    };
+    const root: Root = { kernel, platform, config, navigation, controller };
+    const { lists } = this;
 
     this.models = new ModelsService(kernel);
-    const atlasList = (kind: TypeCode) => this.lists.target<PZone>(kind === 'p' ? 'pointsArr' : 'zonesArr');
-    this.picture = new PictureService({
-      state: this.state,
-      platform: appInfo.platform,
-      pictures: platform.pictures,
-      atlasList,
-      showSheet: () => this.showSheet('pictureAS'),
-      loadForPointSelect: () => void this.atlas.loadForPointSelect(),
-    });
-    this.atlas = new AtlasService({
-      state: this.state,
-      ui: platform.ui,
-      external: platform.external,
-      log: platform.log,
-      atlasList,
-      topPageData: () => this.nav.top().data,
-      hidePictureSheet: () => hideSheet('pictureAS'),
-      load: (page, data) => navigation.load(page, data),
-      back: () => this.onBackButton(false),
-      openMail: (address) => this.gotoMail(address),
-      pointUrl: this.PointUrlStr,
-      emails: { p: config.pointsEmail, z: config.zonesEmail },
-    });
-    this.editor = new EditorService({
-      ...kernel,
-      hideSheet,
-      showSheet: (id) => this.showSheet(id),
-      alert: (m, c) => this.alert(m, c),
-      load: navigation.load,
-      pop: navigation.pop,
-      top: navigation.top,
-      replaceTopAndBelow: navigation.replaceTopAndBelow,
-      lists: this.lists,
-      models: this.models,
-      picture: this.picture,
-      // The lists service is built later, as it opens the editor in turn.
-      programs: {
-        expandRow: (position) => this.programs.expandRow(position),
-        scrollToTop: (page, durationMs) => this.programs.scrollToTop(page, durationMs),
-      },
-    });
-    this.pull = new PullToRefreshService({ appInfo });
-    this.protocol = new ProtocolService({ ...kernel, ble: platform.ble, appInfo, models: this.models });
-    this.session = new SessionService({
-      ...kernel,
-      hideSheet,
-      selectTab,
-      pop: navigation.pop,
-      notifications: platform.notifications,
+    ({ picture: this.picture, atlas: this.atlas } = wireAtlas(root, { lists, pointUrl: this.PointUrlStr }));
+    const { models, picture, atlas } = this;
+    this.editor = wireEditor(root, { lists, models, picture, programs: () => this.programs });
+    this.pull = new PullToRefreshService({ appInfo: platform.app });
+    ({
       protocol: this.protocol,
-      models: this.models,
-      atlas: this.atlas,
-    });
-    this.bluetooth = new BluetoothService({
-      ...kernel,
-      selectTab,
-      ble: platform.ble,
-      permissions: platform.permissions,
-      appInfo,
-      models: this.models,
       session: this.session,
-      protocol: this.protocol,
-    });
-    this.uploads = new UploadService({
-      ...kernel,
-      isUserLoggedIn,
-      clearCache: (settings, user) => this.clearCache(settings, user),
-      backToRoot: navigation.backToRoot,
-      isOnStack: navigation.isOnStack,
-      server: this.server,
-      lists: this.lists,
-      queries: this.queries,
-    });
-    this.catalogue = new CatalogueService({
-      ...kernel,
-      isUserLoggedIn,
-      load: navigation.load,
-      server: this.server,
-      queries: this.queries,
-      lists: this.lists,
-      uploads: this.uploads,
-      pull: this.pull,
-    });
-    this.account = new AccountService({
-      ...kernel,
-      alert: (m, c) => this.alert(m, c),
-      server: this.server,
-      appInfo,
-      external: platform.external,
-      config,
+      bluetooth: this.bluetooth,
+    } = wireDevice(root, {
+      models,
+      atlas,
+    }));
+    ({
       uploads: this.uploads,
       catalogue: this.catalogue,
-      startupVersionCheck: () => this.startup.versionCheck,
-    });
-    this.programs = new ProgramListsService({
-      ...kernel,
-      isUserLoggedIn,
-      getUserId: () => this.getUserId(),
-      ProgramUrlStr: this.ProgramUrlStr,
-      top: navigation.top,
-      pop: navigation.pop,
-      external: platform.external,
-      lists: this.lists,
-      models: this.models,
       account: this.account,
-      catalogue: this.catalogue,
-      uploads: this.uploads,
-      session: this.session,
-      editor: this.editor,
+    } = wireServer(root, {
+      server: this.server,
+      queries: this.queries,
+      lists,
+      pull: this.pull,
+      startupVersionCheck: () => this.startup.versionCheck,
+    }));
+    const { uploads, catalogue, account, session, editor, bluetooth } = this;
+    this.programs = wireProgramLists(root, {
+      ProgramUrlStr: this.ProgramUrlStr,
+      lists,
+      models,
+      account,
+      catalogue,
+      uploads,
+      session,
+      editor,
     });
     this.startup = new Startup({
       state: this.state,
       store,
-      appInfo,
-      clearCache: (settings, user) => this.clearCache(settings, user),
+      appInfo: platform.app,
+      clearCache: controller.clearCache,
       load: navigation.load,
       onHardwareBack: () => this.onHardwareBack(),
       pull: this.pull,
-      picture: this.picture,
-      account: this.account,
-      bluetooth: this.bluetooth,
-      catalogue: this.catalogue,
+      picture,
+      account,
+      bluetooth,
+      catalogue,
     });
-    this.modelChoice = new ModelChoiceService({
-      store,
-      ui: platform.ui,
-      selectTab,
-      getModelName: (code) => this.models.getModelName(code),
-      updateModel: () => this.uploads.updateModel(),
-      startBluetooth: () => this.bluetooth.startBluetooth(),
-      disconnectAll: (stopScan) => this.bluetooth.disconnectAll(stopScan),
-    });
-    this.shell = new ShellService({
-      store,
-      platform: appInfo.platform,
-      permissions: platform.permissions,
-      external: platform.external,
-      log: platform.log,
-      website: config.website,
-      isWirelessModel: () => this.models.isWirelessModel(),
-      selectTab,
-      openMenu: () => this.open(),
-      setHint: (open) => (this.state.isHintPopoverOpen = open),
-    });
+    this.modelChoice = wireModelChoice(root, { models, uploads, bluetooth });
+    this.shell = wireShell(root, { models });
     registerPageHooks(this.pages, this);
     this.picture.preloadPictures();
   }

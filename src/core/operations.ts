@@ -4,6 +4,8 @@ import type { LocalStore } from './local-store';
 import type { PageData, PageId, StackEntry } from './page-ids';
 import type { DeviceModelCode, ModelCode, Program, TypeCode } from './records';
 import type { Clock, DebugLog, UiToolkit } from '../platform/ports';
+import type { Platform } from '../platform/ports/platform';
+import type { AppConfig } from '../config';
 
 /** What nearly every service works with. */
 export interface Kernel {
@@ -52,6 +54,29 @@ export interface AlertOperations {
   alert(m: string, c?: boolean): Promise<void>;
 }
 
+/** The controller's own operations that services call. */
+export interface ControllerOperations
+  extends SheetOperations, TabOperations, LoginAccessors, CacheOperations, AlertOperations {
+  showSheet(id: SheetId): void;
+  getUserId(): string;
+  /** The toolbar's back button outside the menu screens. */
+  back(): Promise<void>;
+  gotoMail(address: string): Promise<void>;
+  /** Opens the side menu unless it is open or moving. */
+  openMenu(): Promise<void>;
+  /** Shows or hides the hint bubble over the device search tab. */
+  setHint(open: boolean): void;
+}
+
+/** What the composition root hands each subsystem's wiring, beside the services it needs. */
+export interface Root {
+  kernel: Kernel;
+  platform: Platform;
+  config: AppConfig;
+  navigation: Navigation;
+  controller: ControllerOperations;
+}
+
 // What one subsystem asks of another: each service implements its interface, and a service given
 // another's operations names the ones it calls.
 
@@ -94,6 +119,8 @@ export interface UploadOperations {
   updateMyPrograms(): Promise<void>;
   updateFavourites(): Promise<void>;
   updateLinks(): Promise<void>;
+  /** Uploads the chosen device model when a user is logged in. */
+  updateModel(): Promise<void>;
 }
 
 /** The login and the version check (server). */
@@ -105,6 +132,12 @@ export interface AccountOperations {
 /** The program editor (programs). */
 export interface EditorOperations {
   openEditor(program: Program, data: PageData): Promise<void>;
+}
+
+/** Discovery of and connection to the wireless devices (device). */
+export interface BluetoothOperations {
+  startBluetooth(): Promise<void>;
+  disconnectAll(stopScan: boolean): Promise<void>;
 }
 
 /** The session of the device (device). */

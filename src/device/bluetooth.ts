@@ -1,4 +1,10 @@
-import type { Kernel, ModelOperations, SessionOperations, TabOperations } from '../core/operations';
+import type {
+  BluetoothOperations,
+  Kernel,
+  ModelOperations,
+  SessionOperations,
+  TabOperations,
+} from '../core/operations';
 import type { DeviceEntry } from '../core/records';
 import type { AdapterState, BleCentral, ScanReport } from '../platform/ports/ble';
 import { reportFailure } from '../platform/failure';
@@ -25,7 +31,7 @@ export interface BluetoothDeps extends Kernel, TabOperations {
 }
 
 /** Discovery of and automatic connection to the wireless devices. */
-export class BluetoothService {
+export class BluetoothService implements BluetoothOperations {
   private isBluetoothInit = false;
   private isFirstBleOffNotification = true;
   private isFirstStartScanAndConnect = true;

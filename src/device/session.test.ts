@@ -445,10 +445,10 @@ describe('program steps', () => {
     ];
     const step = { m: '1', t: '5', p1: '101', p2: '202', p3: '102', p4: '303' };
     expect(app.session.getStepPoints(step)).toEqual([
-      { id: '101', label: 'GI4' },
-      { id: '202', label: 'Z2' },
-      { id: '102', label: 'Цзу-сань-ли (левая)' },
-      { id: '303', label: '' },
+      { slot: 1, id: '101', label: 'GI4' },
+      { slot: 2, id: '202', label: 'Z2' },
+      { slot: 3, id: '102', label: 'Цзу-сань-ли (левая)' },
+      { slot: 4, id: '303', label: '' },
     ]);
   });
 });

@@ -1,4 +1,5 @@
 import { confirmAction } from '../core/confirm';
+import { pointButtons, type PointButton } from '../core/point-buttons';
 import type {
   AtlasOperations,
   Kernel,
@@ -45,14 +46,6 @@ export const EndOfSessionNotification: Omit<NotificationRequest, 'delayMs'> = {
     { id: 'no', title: 'Нет, не открывать', opensApp: false },
   ],
 };
-
-/** A point button of a program step: the id and the point's or zone's short code. */
-export interface PointButton {
-  id: string;
-  label: string;
-}
-
-const POINT_SLOTS = ['p1', 'p2', 'p3', 'p4'] as const;
 
 /** What a stop does besides ending the playing. */
 export interface StopOptions {
@@ -296,11 +289,7 @@ export class SessionService implements SessionOperations {
 
   /** The point buttons of a step: one per set slot, p1 to p4. */
   getStepPoints(step: ProgramStep | undefined): PointButton[] {
-    if (!step) return [];
-    return POINT_SLOTS.filter((k) => isSet(step[k])).map((k) => ({
-      id: String(step[k]),
-      label: this.app.atlas.getPointLabel(String(step[k])),
-    }));
+    return step ? pointButtons(step, (id) => this.app.atlas.getPointLabel(id)) : [];
   }
 
   isPlayDisabled(): boolean {

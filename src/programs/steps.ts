@@ -81,17 +81,3 @@ export const canInsertStep = (program: Program): boolean => program.p.length < M
 export const canRemoveStep = (program: Program): boolean => program.p.length > 1;
 export const canRemovePZone = (step: ProgramStep): boolean => isSet(step.p2);
 export const canInsertPZone = (step: ProgramStep): boolean => !isSet(step.p4);
-
-/**
- * The set point slots of a step, in order, `p1` always, even while empty; each with the label `nameOf`
- * gives its point (empty while unknown), looked up once per slot.
- */
-export function stepSlots(
-  step: ProgramStep,
-  nameOf: (id: string) => string,
-): { slot: number; id: string; label: string }[] {
-  return (['p1', ...EXTRA_SLOTS] as const)
-    .map((k, i) => ({ slot: i + 1, id: step[k] ?? '' }))
-    .filter((s) => s.slot === 1 || isSet(s.id))
-    .map((s) => ({ ...s, label: s.id ? nameOf(s.id) : '' }));
-}
