@@ -31,3 +31,22 @@ test('in dark mode Home, the menu, the catalogue with an open row, Settings and 
   await expect(screen(page, 'Settings')).toBeVisible();
   await expectReadable(page, 'settings');
 });
+
+test('the search field, its clear button and the sheet handle have Russian names', async ({ page }) => {
+  await openApp(page);
+  await openFromMenu(page, 'Атлас точек');
+  const search = screen(page, 'Points').getByTestId('search');
+  await search.locator('input').fill('Хэ-гу');
+  await expect(search.getByRole('searchbox', { name: 'Поиск' })).toBeVisible();
+  await search.getByRole('button', { name: 'Очистить' }).click();
+  await expect(search.locator('input')).toHaveValue('');
+  await screen(page, 'Points').locator('.atlas-row').first().click();
+  const sheet = page.locator('ion-modal[data-sheet="pictureAS"]');
+  await expect(sheet).toHaveClass(/show-modal/);
+  await expect(sheet.locator('.modal-handle')).toHaveAttribute('aria-label', 'Изменить высоту листа');
+  // The next keystroke redraws the field: its names stay.
+  await page.keyboard.press('Escape');
+  await search.locator('input').fill('Бай');
+  await expect(search.getByRole('searchbox', { name: 'Поиск' })).toBeVisible();
+  await expect(search.getByRole('button', { name: 'Очистить' })).toBeVisible();
+});
