@@ -4,7 +4,7 @@ import { openApp, stackIds } from './support/app';
 import { expect, test } from './support/content-server';
 import { openFromMenu, row, screen } from './support/programs';
 
-const ROW_BUTTONS = ['play', 'copy', 'edit', 'delete', 'share'] as const;
+const ROW_BUTTONS = ['play', 'copy', 'edit', 'delete', 'share', 'more'] as const;
 
 /** Lets two frames pass: the toolbar shows what a tap changed a frame later. */
 const frames = (page: Page) =>
@@ -12,7 +12,7 @@ const frames = (page: Page) =>
 
 /** Expands the first loading row of a list screen and checks that its toolbar offers nothing for it. */
 async function expandPlaceholder(page: Page, id: string): Promise<void> {
-  const placeholder = screen(page, id).locator('.program-row .header[aria-label="Загрузка"]').first();
+  const placeholder = screen(page, id).locator('.program-row .toggle[aria-label="Загрузка"]').first();
   await expect(placeholder).toBeVisible();
   await placeholder.click();
   await expect(placeholder).toHaveAttribute('aria-expanded', 'true');
@@ -67,7 +67,7 @@ test('offline on an empty store, a loading row offers nothing; back online the r
   await expect(mine.locator('.program-row')).toHaveCount(1);
   await row(page, 'MyPrograms', 'Вечерняя').locator('.header').click();
   await expect(mine.getByTestId('toolbar-edit')).toBeVisible();
-  await expect(mine.getByTestId('toolbar-delete')).toBeVisible();
+  await expect(mine.getByTestId('toolbar-more')).toBeVisible();
 
   await mine.getByTestId('toolbar-back').click();
   await expect.poll(() => stackIds(page)).toEqual(['Home']);

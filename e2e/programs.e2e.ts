@@ -1,6 +1,6 @@
 import { expect, test } from './support/content-server';
 import { closeMenu, expectHomeActs, expectStackShown, menuSettled, openApp, stackIds } from './support/app';
-import { logInFromDialog, openFromMenu, row, screen, shoot } from './support/programs';
+import { logInFromDialog, openFromMenu, row, screen, shoot, titleCut } from './support/programs';
 
 test('filter and search the catalogue, expand a program and play a step on the control panel', async ({
   page,
@@ -201,9 +201,14 @@ test('create a program from scratch, pick a point in the atlas, give it a step, 
   await expect(first.getByTestId('step-0').locator('.point')).toHaveText(code);
   await shoot(page, 'my-programs');
   await expect.poll(async () => (await admin.listEntries(2)).some((e) => e['1'] === 'Утренняя')).toBe(true);
-  await expect(mine.getByTestId('toolbar-share')).toBeVisible();
-
-  await mine.getByTestId('toolbar-delete').click();
+  // Five actions: the title still reads whole on the narrowest phone, the rarer two wait under "Ещё".
+  await page.setViewportSize({ width: 360, height: 640 });
+  await expect(mine.locator('ion-toolbar:not(.title-row) ion-title')).toHaveText('Мои программы');
+  expect(await titleCut(mine)).toBe(false);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await mine.getByTestId('toolbar-more').click();
+  await expect(page.locator('ion-action-sheet button', { hasText: 'Поделиться' })).toBeVisible();
+  await page.locator('ion-action-sheet button', { hasText: 'Удалить' }).click();
   await page.locator('ion-alert button', { hasText: 'Да' }).click();
   await expect(mine.locator('.name', { hasText: 'Утренняя' })).toHaveCount(0);
   await expect

@@ -15,6 +15,7 @@ import { readConfig } from './config';
 import { AppController } from './app/controller';
 import { devPanel, exposeController, holdStore, pressHardwareBack, selectPlatform } from '#platform';
 import { AppKey } from './ui/use-app';
+import { nameIonicParts } from './platform/ionic-names';
 import type { BleSimulator } from './platform/sim/ble-simulator';
 import type { SimNotifications } from './platform/sim/sim-notifications';
 
@@ -47,6 +48,7 @@ async function boot(): Promise<void> {
     })
     .provide(AppKey, app)
     .mount('#app');
+  nameIonicParts();
   if (platform.app.hasNotch) document.documentElement.classList.add('has-notch');
 }
 

@@ -24,7 +24,8 @@ export async function a11yFindings(page: Page, state: string, contrast = true): 
   let builder = new AxeBuilder({ page });
   for (const selector of EXCLUDED) builder = builder.exclude(selector);
   if (!contrast) builder = builder.disableRules(['color-contrast']);
-  const result = await builder.analyze();
+  // The fixture's own check of the same state may be running: axe runs one at a time in a page.
+  const result = await analyzeInTurn(page, builder);
   const findings: A11yFinding[] = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>
@@ -32,6 +33,20 @@ export async function a11yFindings(page: Page, state: string, contrast = true): 
     );
   const small = await page.evaluate(smallTargets, { min: MIN_TARGET, excluded: EXCLUDED });
   return findings.concat(small.map((detail) => ({ state, rule: 'target-size-44', detail })));
+}
+
+async function analyzeInTurn(
+  page: Page,
+  builder: AxeBuilder,
+): Promise<Awaited<ReturnType<AxeBuilder['analyze']>>> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await builder.analyze();
+    } catch (error) {
+      if (attempt === 20 || !String(error).includes('Axe is already running')) throw error;
+      await page.waitForTimeout(100);
+    }
+  }
 }
 
 function animationsOver(): boolean {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { AdminClient } from '../../content-server/src/admin-client';
 
 /** Opens a side-menu entry, opening the menu first unless a list screen's back button left it open. */
@@ -44,4 +44,17 @@ export async function logInFromDialog(page: Page, admin: AdminClient, national: 
   await dialog.locator('#codeInput input').fill(code!);
   await dialog.locator('#codeButton').click();
   await expect(dialog).toBeHidden();
+}
+
+/** True when the screen's toolbar title does not read whole: cut at the side, or below its lines. */
+export function titleCut(screen: Locator): Promise<boolean> {
+  return screen.locator('ion-toolbar:not(.title-row) ion-title').evaluate((title) => {
+    const box = title.shadowRoot!.querySelector('.toolbar-title')!;
+    const text = title.querySelector('.title-text')!;
+    return (
+      box.scrollWidth > box.clientWidth ||
+      text.scrollWidth > text.clientWidth ||
+      text.scrollHeight > text.clientHeight + 1
+    );
+  });
 }

@@ -1,0 +1,258 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/content-server';
+import { openApp } from './support/app';
+import { openWithDevices } from './support/device';
+import { logInFromDialog, openFromMenu, row, screen } from './support/programs';
+import { firstStart, shownSlide, slide } from './support/slides';
+
+// Android hands the system font scale to the web view as text zoom; here the root font size stands in
+// for it at 200 %, on the narrowest phone. Every screen and sheet must stay usable: each control fully
+// on the screen (or in a list that scrolls it in), and no title or label cut short.
+test.use({ viewport: { width: 360, height: 640 } });
+test.beforeEach(async ({ page }) => {
+  // The script runs before the page's root element exists: set its size as soon as it is there.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.documentElement) return;
+      document.documentElement.style.fontSize = '200%';
+      observer.disconnect();
+    }).observe(document, { childList: true });
+  });
+});
+
+/** What is cut off on the screen shown now (runs in the page). */
+function cutOff(): string[] {
+  const controls = [
+    'button',
+    'a[href]',
+    'input:not([type=hidden])',
+    'textarea',
+    '[role=button]',
+    '[role=tab]',
+    '[role=checkbox]',
+    '[role=slider]',
+    'ion-button',
+    'ion-item[button]',
+    'ion-tab-button',
+    'ion-range',
+    'ion-select',
+    'ion-searchbar',
+    'ion-checkbox',
+    'ion-toggle',
+  ].join(',');
+  const out: string[] = [];
+  const parentOf = (el: Element): Element | null =>
+    el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+  const hidden = (el: Element): boolean => {
+    for (let e: Element | null = el; e; e = parentOf(e)) {
+      if (e.matches('[inert], [aria-hidden=true], .ion-page-hidden, ion-menu:not(.show-menu), .dev-panel'))
+        return true;
+      if (
+        e.matches('ion-modal:not(.show-modal), ion-popover.overlay-hidden, ion-action-sheet.overlay-hidden')
+      )
+        return true;
+      const s = getComputedStyle(e);
+      if (s.display === 'none' || s.visibility === 'hidden' || s.opacity === '0') return true;
+    }
+    return false;
+  };
+  const name = (el: Element) =>
+    `${el.tagName.toLowerCase()}.${el.classList[0] ?? ''}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''} "${(
+      el.getAttribute('aria-label') ??
+      (el as HTMLElement).innerText ??
+      ''
+    )
+      .trim()
+      .slice(0, 30)}"`;
+  const all: Element[] = [];
+  const walk = (root: Document | ShadowRoot) => {
+    for (const el of Array.from(root.querySelectorAll('*'))) {
+      all.push(el);
+      if (el.shadowRoot) walk(el.shadowRoot);
+    }
+  };
+  walk(document);
+  // The boxes that cut `el` off, nearest first, short of a box that scrolls it into view on that axis.
+  const cutBy = (el: Element, r: DOMRect): string[] => {
+    const found: string[] = [];
+    let scrollsX = false;
+    let scrollsY = false;
+    for (let a = parentOf(el); a; a = parentOf(a)) {
+      const s = getComputedStyle(a);
+      const box = a.getBoundingClientRect();
+      const paints = /paint|strict|content/.test(s.contain);
+      const clipsX = paints || s.overflowX === 'hidden' || s.overflowX === 'clip';
+      const clipsY = paints || s.overflowY === 'hidden' || s.overflowY === 'clip';
+      if (!scrollsX && clipsX && (r.left < box.left - 0.5 || r.right > box.right + 0.5))
+        found.push(`cut at the side by ${a.tagName.toLowerCase()}.${a.classList[0] ?? ''}`);
+      if (!scrollsY && clipsY && (r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5))
+        found.push(`cut by ${a.tagName.toLowerCase()}.${a.classList[0] ?? ''}`);
+      if (/auto|scroll/.test(s.overflowX) && a.scrollWidth > a.clientWidth) scrollsX = true;
+      if (/auto|scroll/.test(s.overflowY) && a.scrollHeight > a.clientHeight) scrollsY = true;
+    }
+    if (!scrollsX && (r.left < -0.5 || r.right > innerWidth + 0.5))
+      found.push(`off the side: ${r.left}..${r.right}`);
+    if (!scrollsY && (r.top < -0.5 || r.bottom > innerHeight + 0.5))
+      found.push(`off the screen: ${r.top}..${r.bottom}`);
+    return found;
+  };
+  for (const el of all) {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0 || hidden(el)) continue;
+    const ownText = Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent!.trim());
+    // A control, or a text, that is cut off or off the screen.
+    if ((el.matches(controls) && !parentOf(el)?.closest?.(controls)) || ownText)
+      for (const cut of cutBy(el, r)) out.push(`${name(el)} ${cut}`);
+    // A box that cuts its own text short.
+    const s = getComputedStyle(el);
+    const clips = s.overflowX === 'hidden' || s.overflowX === 'clip';
+    if ((ownText && clips) || s.textOverflow === 'ellipsis') {
+      if (el.scrollWidth > el.clientWidth + 1)
+        out.push(`${name(el)} text cut: ${el.scrollWidth} > ${el.clientWidth}`);
+      // A glyph may reach a pixel or two below its line: only a lost line counts.
+      if (el.scrollHeight > el.clientHeight + 4 && s.overflowY !== 'visible')
+        out.push(`${name(el)} text cut below: ${el.scrollHeight} > ${el.clientHeight}`);
+    }
+  }
+  // A word broken over two lines (the title that reads "П / р").
+  const range = document.createRange();
+  for (const el of all) {
+    for (const node of Array.from(el.childNodes)) {
+      if (node.nodeType !== 3 || !node.textContent!.trim() || hidden(el)) continue;
+      for (const m of node.textContent!.matchAll(/[^\s\-‑]+/g)) {
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        const lines = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
+        if (lines.size > 1) out.push(`${name(el)} breaks the word "${m[0]}"`);
+      }
+    }
+  }
+  return [...new Set(out)];
+}
+
+/** Checks the screen shown now and takes its screenshot. */
+async function expectWhole(page: Page, state: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
+  );
+  await page.screenshot({ path: `test-results/screens/large-text-${state}.png` });
+  expect.soft(await page.evaluate(cutOff), state).toEqual([]);
+}
+
+test('Home with both tabs, the menu, the mode sheet, Settings, About and the login dialog', async ({
+  page,
+}) => {
+  await openWithDevices(page, { model: '1c' });
+  await expectWhole(page, 'home');
+  await page.getByTestId('tab2-button').click();
+  await expectWhole(page, 'home-search');
+  await page.getByTestId('tab1-button').click();
+  await page.getByTestId('mode-button').click();
+  await expect(page.getByTestId('mode-sheet')).toBeVisible();
+  await expectWhole(page, 'mode-sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('mode-sheet')).toBeHidden();
+  await page.getByTestId('menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await expectWhole(page, 'menu');
+  await page.locator('ion-menu ion-item', { hasText: 'Настройки' }).click();
+  await expect(screen(page, 'Settings')).toBeVisible();
+  await expectWhole(page, 'settings');
+  await screen(page, 'Settings').getByRole('button', { name: 'Авторизоваться' }).click();
+  await expect(page.getByTestId('loginDialog')).toBeVisible();
+  await expectWhole(page, 'login');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('loginDialog')).toBeHidden();
+  await screen(page, 'Settings').getByTestId('toolbar-back').click();
+  await openFromMenu(page, 'О приложении');
+  await expect(screen(page, 'About')).toBeVisible();
+  await expectWhole(page, 'about');
+});
+
+test('the program lists, the editor with its sheets, and the filter sheet', async ({ page, admin }) => {
+  await openApp(page);
+  await openFromMenu(page, 'Мои программы');
+  const mine = screen(page, 'MyPrograms');
+  await mine.getByTestId('login-button').click();
+  await logInFromDialog(page, admin, '9161110090');
+  await expect(mine.getByTestId('toolbar-add')).toBeVisible();
+  await expectWhole(page, 'my-programs');
+  await mine.getByTestId('toolbar-add').click();
+  const editor = screen(page, 'NewProgram');
+  await expect(editor.getByTestId('edit-step-0')).toBeVisible();
+  await editor.getByTestId('insert-step').click();
+  await expect(editor.getByTestId('edit-step-1')).toBeVisible();
+  await expectWhole(page, 'editor');
+  await editor.getByTestId('edit-step-0').getByTestId('step-mode').click();
+  await expect(page.getByTestId('mode-sheet')).toBeVisible();
+  await expectWhole(page, 'editor-mode-sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('mode-sheet')).toBeHidden();
+  await editor.getByTestId('edit-step-0').getByTestId('step-time').click();
+  await expect(page.getByTestId('time-sheet')).toBeVisible();
+  await expectWhole(page, 'time-sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('time-sheet')).toBeHidden();
+  await editor.getByTestId('edit-point-0-1').click();
+  await expect(page.getByTestId('marker-1')).toBeVisible();
+  await expectWhole(page, 'editor-picture-sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('marker-1')).toBeHidden();
+  await editor.getByTestId('toolbar-back').click();
+  await expect(mine).toBeVisible();
+  await mine.getByTestId('toolbar-back').click();
+
+  await openFromMenu(page, 'Каталог программ');
+  await row(page, 'Programs', 'Судороги в икрах').locator('.header').click();
+  await expect(row(page, 'Programs', 'Судороги в икрах').getByTestId('step-0')).toBeVisible();
+  await expectWhole(page, 'catalogue');
+  await screen(page, 'Programs').getByTestId('filter-button').click();
+  await expect(page.getByTestId('filter-sheet')).toBeVisible();
+  await expectWhole(page, 'filter-sheet');
+  await page.getByTestId('filter-close').click();
+  await expect(page.getByTestId('filter-sheet')).toBeHidden();
+  await screen(page, 'Programs').getByTestId('toolbar-back').click();
+  await openFromMenu(page, 'Избранное');
+  await expect(screen(page, 'Programs')).toBeVisible();
+  await expectWhole(page, 'favourites');
+  await screen(page, 'Programs').getByTestId('toolbar-back').click();
+  await openFromMenu(page, 'Ссылки');
+  await expect(screen(page, 'LinkedPrograms')).toBeVisible();
+  await expectWhole(page, 'links');
+});
+
+test('the atlas lists and the picture sheet', async ({ page }) => {
+  await openApp(page);
+  await openFromMenu(page, 'Атлас точек');
+  const points = screen(page, 'Points');
+  await expect(points.locator('.atlas-row').first()).toBeVisible();
+  await expectWhole(page, 'points');
+  await points.locator('[data-testid="search"] input').fill('Хэ-гу');
+  await points.locator('.atlas-row', { hasText: 'Хэ-гу' }).first().click();
+  await expect(page.getByTestId('marker-1')).toBeVisible();
+  await expectWhole(page, 'picture-sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('marker-1')).toBeHidden();
+  await points.getByTestId('filter-button').click();
+  await expect(page.getByTestId('filter-sheet')).toBeVisible();
+  await expectWhole(page, 'atlas-filter-sheet');
+  await page.getByTestId('filter-close').click();
+  await points.getByTestId('toolbar-back').click();
+  await openFromMenu(page, 'Атлас зон');
+  await expect(screen(page, 'Zones').locator('.atlas-row').first()).toBeVisible();
+  await expectWhole(page, 'zones');
+});
+
+test('the first-start slides', async ({ page }) => {
+  await firstStart(page);
+  await expectWhole(page, 'slide-1');
+  for (let n = 2; n <= 5; n++) {
+    await slide(page, n - 1)
+      .getByTestId('slide-forward')
+      .click();
+    await shownSlide(page, n);
+  }
+  await expectWhole(page, 'slide-5');
+});
