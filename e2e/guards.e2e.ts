@@ -71,14 +71,15 @@ test('the star of a catalogue row leaves the row closed, and a tap on the row st
   await openApp(page);
   await openFromMenu(page, 'Каталог программ');
   const program = row(page, 'Programs', 'Судороги в икрах');
-  const header = program.locator('.header');
+  // The row opens and closes with its name, the button beside the star.
+  const name = program.getByRole('button', { name: 'Судороги в икрах' });
   await program.getByTestId('star').click();
   // Without a login the star asks to log in first; "Отмена" leaves everything as it was.
   await page.locator('ion-alert button', { hasText: 'Отмена' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(header).toHaveAttribute('aria-expanded', 'false');
-  await header.click();
-  await expect(header).toHaveAttribute('aria-expanded', 'true');
+  await expect(name).toHaveAttribute('aria-expanded', 'false');
+  await name.click();
+  await expect(name).toHaveAttribute('aria-expanded', 'true');
 });
 
 test('toolbar back of the point list in pick mode returns to the editor, the menu closed', async ({
@@ -101,7 +102,7 @@ test('toolbar back of the point list in pick mode returns to the editor, the men
   await expect.poll(() => stackIds(page)).toEqual(['Home', 'MyPrograms', 'NewProgram']);
   await menuSettled(page, false);
   await expectStackShown(page);
-  await expect(editor.getByTestId('edit-point-0-1')).toHaveText('GI4');
+  await expect(editor.getByTestId('edit-point-0-1')).toHaveText('GI4 (правая)');
   await editor.getByTestId('edit-point-0-1').click();
   await expect(page.getByTestId('picChangeButton')).toBeVisible();
 });
