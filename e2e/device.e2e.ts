@@ -78,6 +78,14 @@ test('a device leaving reach ends the session on the phone and shows the toast',
 
   await page.evaluate(() => window.bleSimulator!.setInReach('AA:01', false));
   await expect(toast(page, 'RM-1 Velura A1 отключен')).toBeVisible(inTurn);
+  // On Home the toast stands above the tab bar, on the screen.
+  const box = toast(page, 'RM-1 Velura A1 отключен').locator('.toast-wrapper');
+  await expect(box).toBeInViewport();
+  const tabBar = (await page.locator('footer.device-tabbar').boundingBox())!;
+  await expect(async () => {
+    const { y, height } = (await box.boundingBox())!;
+    expect(y + height).toBeLessThanOrEqual(tabBar.y);
+  }).toPass();
   await expect(page.getByTestId('play-button')).toHaveAttribute('aria-label', 'Старт');
   await expect(page.getByTestId('play-button')).toHaveJSProperty('disabled', true);
   await expect(page.getByTestId('tab1-badge')).toHaveText('ВЫКЛ');
