@@ -78,6 +78,14 @@ test('a device leaving reach ends the session on the phone and shows the toast',
 
   await page.evaluate(() => window.bleSimulator!.setInReach('AA:01', false));
   await expect(toast(page, 'RM-1 Velura A1 отключен')).toBeVisible(inTurn);
+  // On Home the toast stands above the tab bar, on the screen.
+  const box = toast(page, 'RM-1 Velura A1 отключен').locator('.toast-wrapper');
+  await expect(box).toBeInViewport();
+  const tabBar = (await page.locator('footer.device-tabbar').boundingBox())!;
+  await expect(async () => {
+    const { y, height } = (await box.boundingBox())!;
+    expect(y + height).toBeLessThanOrEqual(tabBar.y);
+  }).toPass();
   await expect(page.getByTestId('play-button')).toHaveAttribute('aria-label', 'Старт');
   await expect(page.getByTestId('play-button')).toHaveJSProperty('disabled', true);
   await expect(page.getByTestId('tab1-badge')).toHaveText('ВЫКЛ');
@@ -126,6 +134,36 @@ test('the search tab hints follow the location permission and the adapter', asyn
   await expect(page.getByTestId('tab1-badge')).toHaveText('ВЫКЛ');
   await expect(hint).toContainText('Включите Bluetooth!');
   await expect(hint).not.toContainText('местоположению');
+});
+
+test('each tab controls a panel that is there, also while the search tab is still being fetched', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const fetched = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/DeviceSearchTab-*.js', async (route) => {
+    await fetched;
+    await route.continue();
+  });
+  await openWithDevices(page, { model: '1c', devices: [A] });
+  const controlled = () =>
+    page
+      .getByRole('tab')
+      .evaluateAll((tabs) =>
+        tabs.map((t) => !!document.getElementById(t.getAttribute('aria-controls') ?? '')),
+      );
+  expect(await controlled()).toEqual([true, true]);
+
+  await page.getByTestId('tab2-button').click();
+  await expect(page.getByTestId('tab2-button')).toHaveAttribute('aria-selected', 'true');
+  expect(await controlled()).toEqual([true, true]);
+  release();
+  const panel = page.getByRole('tabpanel', { name: 'Поиск прибора' });
+  await expect(panel.getByTestId(`device-${A.id}`)).toBeVisible();
+
+  await page.getByTestId('tab1-button').click();
+  await expect(panel).toBeHidden();
+  expect(await controlled()).toEqual([true, true]);
 });
 
 test('with no devices around the search tab shows the scan hint and a grey 0', async ({ page }) => {

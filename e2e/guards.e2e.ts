@@ -71,14 +71,15 @@ test('the star of a catalogue row leaves the row closed, and a tap on the row st
   await openApp(page);
   await openFromMenu(page, 'Каталог программ');
   const program = row(page, 'Programs', 'Судороги в икрах');
-  const toggle = program.getByRole('button', { name: 'Судороги в икрах' });
+  // The row opens and closes with its name, the button beside the star.
+  const name = program.getByRole('button', { name: 'Судороги в икрах' });
   await program.getByTestId('star').click();
   // Without a login the star asks to log in first; "Отмена" leaves everything as it was.
   await page.locator('ion-alert button', { hasText: 'Отмена' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(toggle).toHaveAttribute('aria-expanded', 'false');
-  await toggle.click();
-  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  await expect(name).toHaveAttribute('aria-expanded', 'false');
+  await name.click();
+  await expect(name).toHaveAttribute('aria-expanded', 'true');
 });
 
 test('toolbar back of the point list in pick mode returns to the editor, the menu closed', async ({

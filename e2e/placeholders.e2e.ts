@@ -12,7 +12,7 @@ const frames = (page: Page) =>
 
 /** Expands the first loading row of a list screen and checks that its toolbar offers nothing for it. */
 async function expandPlaceholder(page: Page, id: string): Promise<void> {
-  const placeholder = screen(page, id).locator('.program-row .toggle[aria-label="Загрузка"]').first();
+  const placeholder = screen(page, id).getByRole('button', { name: 'Загрузка', exact: true }).first();
   await expect(placeholder).toBeVisible();
   await placeholder.click();
   await expect(placeholder).toHaveAttribute('aria-expanded', 'true');

@@ -29,6 +29,8 @@ test('a copy of a program with 25 steps keeps the first 20, says so, and it and 
   await expect(page.locator('ion-toast')).toContainText(
     'В программе может быть не более 20 шагов: скопированы первые 20',
   );
+  // Shown over a screen other than Home, the toast is on the screen all the same.
+  await expect(page.locator('ion-toast .toast-wrapper')).toBeInViewport();
   const editor = screen(page, 'NewProgram');
   await expect(editor.getByTestId('edit-step-19')).toBeVisible();
   await expect(editor.getByTestId('edit-step-20')).toHaveCount(0);

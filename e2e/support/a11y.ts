@@ -21,7 +21,9 @@ export interface A11yFinding {
 export async function a11yFindings(page: Page, state: string, contrast = true): Promise<A11yFinding[]> {
   // Colours are read once the screen's own transitions are over (the placeholders' shine never ends).
   if (contrast) await page.waitForFunction(animationsOver);
-  let builder = new AxeBuilder({ page });
+  // Run within the page: axe's other way finishes in a blank page it opens in the test's context, which
+  // the page clock's calls then reach as it closes, and which holds up the context's close.
+  let builder = new AxeBuilder({ page }).setLegacyMode();
   for (const selector of EXCLUDED) builder = builder.exclude(selector);
   if (!contrast) builder = builder.disableRules(['color-contrast']);
   // The fixture's own check of the same state may be running: axe runs one at a time in a page.
@@ -143,7 +145,12 @@ export async function watchA11y(page: Page): Promise<() => Promise<A11yFinding[]
       checked.delete(key);
     }
   };
-  await page.exposeFunction('__a11ySettled', () => void pending.push(check().catch(() => undefined)));
+  // A state that settles after the test is over goes unchecked: its check would open axe's page in a
+  // context that is closing, and the close would wait for it until the test timed out.
+  let isOver = false;
+  await page.exposeFunction('__a11ySettled', () => {
+    if (!isOver) pending.push(check().catch(() => undefined));
+  });
   await page.addInitScript(() => {
     const settled = () =>
       document
@@ -170,6 +177,7 @@ export async function watchA11y(page: Page): Promise<() => Promise<A11yFinding[]
     addEventListener('load', later);
   });
   return async () => {
+    isOver = true;
     await Promise.all(pending);
     return findings;
   };

@@ -24,11 +24,15 @@ async function present<T extends Dialog & { present(): Promise<void> }>(dialog: 
 // Toasts come one after another, each for its whole time: one never hides another.
 let toastsDone: Promise<unknown> = Promise.resolve();
 
-/** Home's tab bar while it shows: a toast stands above it, not over its badges. */
-const shownTabBar = () =>
-  document.querySelector<HTMLElement>(
-    '[data-page="Home"]:not(.ion-page-hidden) .device-tabbar:not(.unseen)',
-  ) ?? undefined;
+/**
+ * Home's tab bar while it shows: a toast stands above it, not over its badges. Under another page it is
+ * not laid out (ion-nav hides Home's wrapper, not Home itself), and a toast placed above a bar that is
+ * not laid out would sit off the top of the screen.
+ */
+function shownTabBar(): HTMLElement | undefined {
+  const bar = document.querySelector<HTMLElement>('[data-page="Home"] .device-tabbar:not(.unseen)');
+  return bar?.offsetParent ? bar : undefined;
+}
 
 /** The UI toolkit on Ionic's overlay controllers. */
 export const ionicUi: UiToolkit = {
