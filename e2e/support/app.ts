@@ -79,7 +79,7 @@ export async function edgeDrag(page: Page, distance: number, from = 20): Promise
   const cdp = await page.context().newCDPSession(page);
   const y = Math.round(page.viewportSize()!.height / 2);
   const start = Date.now() / 1000;
-  const touch = (type: string, x: number, step: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, step: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
