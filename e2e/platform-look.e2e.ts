@@ -45,8 +45,8 @@ async function pressed(page: Page): Promise<{ button: number; ripple: number }> 
       ripple: ripple.content === 'none' ? 0 : Number(ripple.opacity),
     };
   });
-  // Let go beside it, so the press does not open the menu.
-  await page.mouse.move(box.x + box.width * 4, box.y + box.height / 2);
+  // Let go below it, so the press neither opens the menu nor drags it in from the edge.
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 4);
   await page.mouse.up();
   return seen;
 }
