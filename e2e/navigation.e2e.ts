@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { logIn, openSettings } from './support/account';
 import {
   closeMenu,
+  edgeDrag,
   expectHomeActs,
   expectStackShown,
   hardwareBack,
@@ -47,6 +48,24 @@ test('the closed menu, built and laid out, is neither seen nor in the way of a t
   // The menu spans the screen above Home: the mode button under it takes the tap.
   await page.getByTestId('mode-button').tap();
   await expect(page.getByTestId('mode-sheet')).toBeVisible();
+});
+
+test('a slow drag from the left edge opens the menu on release once past half its width', async ({
+  page,
+}) => {
+  await openApp(page);
+  // Half of the menu's 220 px, counted from where the finger went down.
+  await edgeDrag(page, 105);
+  await menuSettled(page, false);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await edgeDrag(page, 115);
+  await menuSettled(page, true);
+  await expect(page.locator('ion-menu ion-item', { hasText: 'Настройки' })).toBeVisible();
+  await closeMenu(page);
+  // Outside the 60 px strip at the edge a drag opens nothing.
+  await edgeDrag(page, 150, 70);
+  await menuSettled(page, false);
+  await expectHomeActs(page);
 });
 
 test('a tap on the menu button in the first frame of Home opens the menu', async ({ page }) => {

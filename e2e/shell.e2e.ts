@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { logIn, openSettings } from './support/account';
 import { menuSettled } from './support/app';
-import { firstStart, shownSlide, slide, swipe } from './support/slides';
+import { firstStart, shakyTap, shownSlide, slide, swipe } from './support/slides';
 import { expect, test } from './support/content-server';
 
 async function toLastSlide(page: Page): Promise<void> {
@@ -35,13 +35,14 @@ test('the first start shows the slides alone, and a drag beyond a tenth of the w
   expect((await tabBar.boundingBox())?.height).toBeGreaterThan(40);
   await expect(slide(page, 1).getByRole('button', { name: 'Предыдущий слайд' })).toHaveCount(0);
 
-  await swipe(page, 0.05);
+  // Just short of a tenth snaps back, just past it moves, the first pixels of the drag included.
+  await swipe(page, 0.09);
   await shownSlide(page, 1);
-  await swipe(page, 0.15);
+  await swipe(page, 0.11);
   await shownSlide(page, 2);
-  await swipe(page, -0.05);
+  await swipe(page, -0.09);
   await shownSlide(page, 2);
-  await swipe(page, -0.15);
+  await swipe(page, -0.11);
   await shownSlide(page, 1);
   // Past the first slide it gives a little and comes back.
   await swipe(page, -0.3);
@@ -51,6 +52,9 @@ test('the first start shows the slides alone, and a drag beyond a tenth of the w
   await shownSlide(page, 2);
   await slide(page, 2).getByRole('button', { name: 'Предыдущий слайд' }).click();
   await shownSlide(page, 1);
+  // A finger that shakes a little on an arrow still taps it.
+  await shakyTap(page, slide(page, 1).getByRole('button', { name: 'Следующий слайд' }));
+  await shownSlide(page, 2);
 });
 
 test('"Работать с прибором" cancelled keeps the slides and stores nothing', async ({ page }) => {

@@ -32,6 +32,15 @@ declare global {
   }
 }
 
+/**
+ * Ionic's look: a phone takes its own platform's. The browser build looks like Android unless its
+ * address asks for iOS with `?ionic:mode=ios`, Ionic's own query, so that both looks can be seen and tested.
+ */
+function ionicMode(platform: string): 'ios' | 'md' {
+  const asked = platform === 'web' ? new URLSearchParams(location.search).get('ionic:mode') : platform;
+  return asked === 'ios' ? 'ios' : 'md';
+}
+
 async function boot(): Promise<void> {
   // Nothing reads or writes the store before this tab holds it.
   await holdStore();
@@ -42,7 +51,7 @@ async function boot(): Promise<void> {
   createApp(App, { devPanel })
     // The controller's own table handles Android's back button; Ionic must not act on it as well.
     .use(IonicVue, {
-      mode: platform.app.platform === 'ios' ? 'ios' : 'md',
+      mode: ionicMode(platform.app.platform),
       swipeBackEnabled: false,
       hardwareBackButton: false,
     })

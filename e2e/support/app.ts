@@ -71,6 +71,27 @@ export async function expectStackShown(page: Page): Promise<void> {
   }).toPass({ timeout: 5000 });
 }
 
+/**
+ * A real finger's slow drag from the screen's left edge, `distance` pixels to the right, at 5 px every
+ * 40 ms (the events carry their own times, so a busy machine cannot make it a flick).
+ */
+export async function edgeDrag(page: Page, distance: number, from = 20): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = Math.round(page.viewportSize()!.height / 2);
+  const start = Date.now() / 1000;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, step: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+      timestamp: start + step * 0.04,
+    });
+  const steps = Math.ceil(distance / 5);
+  await touch('touchStart', from, 0);
+  for (let i = 1; i <= steps; i++) await touch('touchMove', from + Math.min(i * 5, distance), i);
+  await touch('touchEnd', from + distance, steps + 1);
+  await cdp.detach();
+}
+
 /** Closes the open side menu with the hardware back button. */
 export async function closeMenu(page: Page): Promise<void> {
   await menuSettled(page, true);

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** A real finger drag across the screen, `fraction` of its width to the left (negative: to the right). */
 export async function swipe(page: Page, fraction: number): Promise<void> {
@@ -16,6 +16,19 @@ export async function swipe(page: Page, fraction: number): Promise<void> {
     });
     await page.waitForTimeout(16);
   }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A real finger's tap in the middle of `target` that moves 3 px before it lifts. */
+export async function shakyTap(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (dx: number) => [
+    { x: Math.round(box.x + box.width / 2 + dx), y: Math.round(box.y + box.height / 2), id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(3) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

@@ -20,6 +20,37 @@ function openAtOnce(el: HTMLIonMenuElement): Promise<boolean> {
   return own._setOpen(true, true);
 }
 
+/** What the element's swipe gesture hands its handlers. */
+interface SwipeDetail {
+  currentX: number;
+  deltaX: number;
+}
+interface SwipeHandlers {
+  canStart(detail: SwipeDetail): boolean;
+  onMove(detail: SwipeDetail): void;
+  onEnd(detail: SwipeDetail): void;
+}
+
+/**
+ * Has the menu's swipe count from where the finger went down. Ionic's gesture starts once the finger has
+ * gone 10 px and measures the drag from there, so a slow drag opened the menu only some 20 px past half
+ * its width; the gesture asks the element's handlers by name, and these are given the whole drag.
+ */
+function swipeFromTouchDown(el: HTMLIonMenuElement): void {
+  const own = el as unknown as Partial<SwipeHandlers>;
+  const { canStart, onMove, onEnd } = own;
+  // Should a later Ionic rename them, the menu keeps Ionic's own counting.
+  if (typeof canStart !== 'function' || typeof onMove !== 'function' || typeof onEnd !== 'function') return;
+  let downX = 0;
+  const whole = (detail: SwipeDetail) => ({ ...detail, deltaX: detail.currentX - downX });
+  own.canStart = (detail) => {
+    downX = detail.currentX;
+    return canStart.call(el, detail);
+  };
+  own.onMove = (detail) => onMove.call(el, whole(detail));
+  own.onEnd = (detail) => onEnd.call(el, whole(detail));
+}
+
 /**
  * The side menu through its own element. Each menuController call first waits a frame for every menu
  * to be ready, and asking whether it is moving, whether it is open and then opening it cost four frames
@@ -31,6 +62,7 @@ export function ionicMenuView(built: Promise<void>, menuId: string): MenuView {
   const menu = built.then(async () => {
     const el = await menuController.get(menuId);
     if (!el) throw new Error(`no menu "${menuId}"`);
+    swipeFromTouchDown(el);
     // The element's own state, as menuController.isAnimating() tells it: set before the will-events, cleared
     // before the did-events, whether a call or a swipe moved it.
     el.addEventListener('ionWillOpen', () => (isMoving = true));

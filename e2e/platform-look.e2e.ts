@@ -1,0 +1,100 @@
+import type { Page } from '@playwright/test';
+import { tabletPortrait } from 'ionicons/icons';
+import { closeMenu, openApp } from './support/app';
+import { expect, test } from './support/content-server';
+import {
+  homeMetrics,
+  mountIonicReference,
+  removeIonicReference,
+  serveIonicModules,
+} from './support/ionic-reference';
+
+// Home's toolbar, menu button and tab bar are plain elements (nothing of Ionic's to build before Home
+// shows); they take Ionic's look of the mode in use, measured against Ionic's own elements in that mode.
+
+const looks = [
+  ['md', 'light'],
+  ['md', 'dark'],
+  ['ios', 'light'],
+  ['ios', 'dark'],
+] as const;
+const sizes = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+];
+
+async function screenshots(page: Page, name: string): Promise<void> {
+  for (const size of sizes) {
+    await page.setViewportSize(size);
+    await page.screenshot({ path: test.info().outputPath(`${name}-${size.width}x${size.height}.png`) });
+  }
+  await page.setViewportSize(sizes[0]);
+}
+
+/** What a press shows while the finger is down on the menu button: the button's and its ripple's opacity. */
+async function pressed(page: Page): Promise<{ button: number; ripple: number }> {
+  const box = (await page.getByTestId('menu-button').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  // The ripple grows for a quarter of a second; what is read is where it ends.
+  await page.waitForTimeout(300);
+  const seen = await page.getByTestId('menu-button').evaluate((el) => {
+    const ripple = getComputedStyle(el, '::after');
+    return {
+      button: Number(getComputedStyle(el).opacity),
+      ripple: ripple.content === 'none' ? 0 : Number(ripple.opacity),
+    };
+  });
+  // Let go below it, so the press neither opens the menu nor drags it in from the edge.
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 4);
+  await page.mouse.up();
+  return seen;
+}
+
+for (const [mode, scheme] of looks) {
+  test(`Home's own bars and menu button look as Ionic's in ${mode}, ${scheme}`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await serveIonicModules(page);
+    await openApp(page, `/?ionic:mode=${mode}`);
+    await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${mode}\\b`));
+    await screenshots(page, `home-${mode}-${scheme}`);
+
+    const ionic = await mountIonicReference(page, mode, tabletPortrait);
+    await screenshots(page, `home-${mode}-${scheme}-beside-ionic`);
+    const home = await homeMetrics(page);
+    await removeIonicReference(page);
+
+    expect(home.tabBar.height).toBeCloseTo(ionic.tabBar.height, 0);
+    expect(home.toolbar).toBeCloseTo(ionic.toolbar, 0);
+    // Ionic's iOS menu button is smaller than a finger: Home's keeps 44 pixels on each side.
+    expect(home.menuButton.width).toBeCloseTo(Math.max(ionic.menuButton.width, 44), 0);
+    expect(home.menuButton.height).toBeCloseTo(Math.max(ionic.menuButton.height, 44), 0);
+    expect(home.menuButton.icon).toBeCloseTo(ionic.menuButton.icon, 0);
+    if (mode === 'ios') {
+      // The whole iOS look: the bar's colours and hairline, the tab's icon and label, the menu button's colour.
+      expect(home).toMatchObject({
+        tabBar: { background: ionic.tabBar.background, border: ionic.tabBar.border },
+        tabLabel: ionic.tabLabel,
+        selectedColor: ionic.selectedColor,
+        menuButton: { color: ionic.menuButton.color },
+      });
+      expect(home.tabIcon).toBeCloseTo(ionic.tabIcon, 0);
+      // A press fades the button, as iOS's do; no ripple.
+      expect(await pressed(page)).toEqual({ button: 0.4, ripple: 0 });
+    } else {
+      // A press ripples, as Android's buttons do.
+      const press = await pressed(page);
+      expect(press.button).toBe(1);
+      expect(press.ripple).toBeGreaterThan(0.1);
+    }
+
+    // The menu button still opens the menu.
+    await page.getByTestId('menu-button').tap();
+    await closeMenu(page);
+  });
+}
+
+test('the browser build takes no look it does not know, and Android by default', async ({ page }) => {
+  await openApp(page, '/?ionic:mode=windows');
+  await expect(page.locator('html')).toHaveClass(/\bmd\b/);
+});
