@@ -87,7 +87,12 @@ export interface ListFigures {
 }
 
 /** One list of `size` programs: keystrokes in its search and taps that open its rows, from real input. */
-export async function listBench(browser: Browser, url: string, view: View, size: number): Promise<ListFigures> {
+export async function listBench(
+  browser: Browser,
+  url: string,
+  view: View,
+  size: number,
+): Promise<ListFigures> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
