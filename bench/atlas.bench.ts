@@ -10,7 +10,7 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { build, preview, type PreviewServer } from 'vite';
 import { chromiumLaunch } from '../e2e/support/chromium';
 import { median } from './stats';
-import { benchPort } from './user-wait';
+import { benchPort, centreOf, installWatcher, tap, waitFor } from './user-wait';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const LIST = fileURLToPath(new URL('./ionic-list', import.meta.url));
@@ -62,26 +62,10 @@ async function newPage(browser: Browser, points?: unknown[]): Promise<{ page: Pa
       localStorage.setItem('velura:points', JSON.stringify(list));
     }, points);
   }
+  await installWatcher(page);
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
   return { page, cdp };
-}
-
-/** Milliseconds from calling `start` in the page until `selector` is laid out in a frame. */
-async function timeUntilPainted(page: Page, start: string, selector: string): Promise<number> {
-  return page.evaluate(
-    ([start, selector]) =>
-      new Promise<number>((resolve) => {
-        const t0 = performance.now();
-        new Function(start)();
-        const check = () => {
-          const el = document.querySelector(selector);
-          if (el && el.getBoundingClientRect().height > 0) resolve(performance.now() - t0);
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-    [start, selector] as const,
-  );
 }
 
 interface FrameSample {
@@ -141,12 +125,41 @@ async function recordFrames(page: Page, type: 'beforeinput' | 'pointermove'): Pr
 
 const recorded = (page: Page) => page.evaluate(() => (window as unknown as { frames: FrameSample[] }).frames);
 
-async function openPoints(page: Page): Promise<number> {
-  return timeUntilPainted(
+/** A check, in the page, that the first element matching `selector` is laid out. */
+const laidOut = (selector: string) =>
+  `(() => { const el = document.querySelector(${JSON.stringify(selector)}); return !!el && el.getBoundingClientRect().height > 0; })()`;
+
+/** The side menu open and still, as a user sees it before tapping an entry. */
+async function menuOpen(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const menu = document.querySelector('ion-menu');
+    return !!menu && (await menu.isOpen()) && !menu.classList.contains('menu-animating');
+  });
+  await page.waitForTimeout(300);
+}
+
+/** A tap on the menu's "Атлас точек" (the menu open) to the frame that shows the list's rows. */
+async function openPoints(page: Page, cdp: CDPSession): Promise<number> {
+  const entry = page.locator('ion-menu ion-item', { hasText: 'Атлас точек' }).first();
+  const box = (await entry.boundingBox())!;
+  const wait = await waitFor(
     page,
-    "window.appController.load('Points', {}, true)",
-    '[data-page="Points"] button.atlas-row',
+    cdp,
+    ['touchstart'],
+    laidOut('[data-page="Points"] button.atlas-row'),
+    () => tap(cdp, box.x + box.width / 2, box.y + box.height / 2),
+    0,
   );
+  return wait.toFrameMs;
+}
+
+/** From the list back to the menu: the list's back button opens it. */
+async function backToMenu(page: Page, cdp: CDPSession): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu, .menu-animating'));
+  await page.waitForTimeout(300);
+  const back = await centreOf(page, '[data-page="Points"] [data-testid="toolbar-back"]');
+  await tap(cdp, back.x, back.y);
+  await menuOpen(page);
 }
 
 async function keystrokes(page: Page) {
@@ -212,8 +225,12 @@ export async function run() {
     const { page, cdp } = await newPage(browser, points);
     await page.goto(appUrl);
     await page.waitForSelector('[data-page="Home"] [data-testid="menu-button"]');
+    const menuButton = await centreOf(page, '[data-page="Home"] [data-testid="menu-button"]');
+    await tap(cdp, menuButton.x, menuButton.y);
+    await menuOpen(page);
     // The screen's code is fetched at its first opening; the openings measured find it at hand.
-    await openPoints(page);
+    await openPoints(page, cdp);
+    await backToMenu(page, cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
     const list = await newPage(browser);
@@ -226,12 +243,24 @@ export async function run() {
     const plain: number[] = [];
     // Interleaved, so both see the same machine load.
     for (let i = 0; i < OPENINGS; i++) {
-      await page.evaluate(() => window.appController!.load('About', {}, true));
-      await page.waitForSelector('[data-page="About"]');
-      app.push(await openPoints(page));
+      app.push(await openPoints(page, cdp));
+      if (i < OPENINGS - 1) await backToMenu(page, cdp);
       await list.page.evaluate(() => window.hideList());
       await list.page.waitForTimeout(50);
-      plain.push(await timeUntilPainted(list.page, `window.showList(${JSON.stringify(rows)})`, 'ion-item'));
+      await list.page.evaluate((r) => window.setRows(r), rows);
+      const show = await centreOf(list.page, '[data-testid="show"]');
+      plain.push(
+        (
+          await waitFor(
+            list.page,
+            list.cdp,
+            ['touchstart'],
+            laidOut('ion-item'),
+            () => tap(list.cdp, show.x, show.y),
+            0,
+          )
+        ).toFrameMs,
+      );
     }
     await page.waitForSelector('[data-page="Points"] [data-testid="search"]');
     await page.waitForTimeout(500);

@@ -79,7 +79,7 @@ const KEYS = [
 const LIST = '[data-page="Programs"] .program-list';
 const ROWS = '[data-page="Programs"] .program-row';
 
-interface ListFigures {
+export interface ListFigures {
   keystroke: UserWait[];
   /** A tap on a row while another is open, and while none is. */
   openSwitching: UserWait[];
@@ -87,7 +87,12 @@ interface ListFigures {
 }
 
 /** One list of `size` programs: keystrokes in its search and taps that open its rows, from real input. */
-async function listBench(browser: Browser, url: string, view: View, size: number): Promise<ListFigures> {
+export async function listBench(
+  browser: Browser,
+  url: string,
+  view: View,
+  size: number,
+): Promise<ListFigures> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,

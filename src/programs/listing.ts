@@ -38,13 +38,16 @@ const searchText = (program: Program): string => {
 const isFoundIn = (what: string, program: Program): boolean =>
   what === '' || searchText(program).includes(what);
 
-/** The catalogue's conditions: approach, category and model flags set, and the search text found. */
+/**
+ * The catalogue's conditions: the search text found, and the approach, category and model flags set.
+ * The search goes first: while one is typed it is what turns most records away.
+ */
 function passesCatalogueFilter(program: Program, ctx: ListingPass): boolean {
   return (
+    isFoundIn(ctx.what, program) &&
     flagOf<MedicineCode>(ctx.filter.medicine, program.m) &&
     flagOf<CategoryCode>(ctx.filter.categories, program.c) &&
-    ctx.hasModel(program.v) &&
-    isFoundIn(ctx.what, program)
+    ctx.hasModel(program.v)
   );
 }
 
@@ -115,9 +118,7 @@ export const isListed = (view: ListView, program: Program, ctx: ListContext): bo
 export function listedPositions(view: ListView, list: readonly Program[], ctx: ListContext): number[] {
   const pass = listingPass(ctx);
   const positions: number[] = [];
-  list.forEach((program, i) => {
-    if (isListedIn(view, program, pass)) positions.push(i);
-  });
+  for (let i = 0; i < list.length; i++) if (isListedIn(view, list[i], pass)) positions.push(i);
   return positions;
 }
 

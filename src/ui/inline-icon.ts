@@ -2,13 +2,21 @@
 // fetch and a shadow root of its own; an icon drawn as a CSS mask or background image costs an SVG
 // document of its own the first time it is drawn, which held Home's first frame up by tens of
 // milliseconds on a slow phone. Inline, an icon is a few elements, styled like the rest of the page.
-import { h, type FunctionalComponent } from 'vue';
+// Its drawing is taken apart into elements once, so a row that draws an icon builds a few SVG elements
+// instead of parsing markup every time.
+import { h, type FunctionalComponent, type VNode } from 'vue';
 import './inline-icon.css';
 
 interface Drawing {
   viewBox: string;
-  markup: string;
+  shapes: VNode[];
 }
+
+/** The elements of a parsed drawing as virtual nodes, attributes as written. */
+const shapesOf = (parent: Element): VNode[] =>
+  Array.from(parent.children, (el) =>
+    h(el.tagName, Object.fromEntries(Array.from(el.attributes, (a) => [a.name, a.value])), shapesOf(el)),
+  );
 
 const drawings = new Map<string, Drawing>();
 /** The picture of an icon as ionicons writes it (an SVG data address), taken apart once. */
@@ -16,9 +24,13 @@ function drawingOf(icon: string): Drawing {
   let drawing = drawings.get(icon);
   if (!drawing) {
     const svg = /<svg([^>]*)>([\s\S]*)<\/svg>/.exec(icon);
+    const parsed = new DOMParser().parseFromString(
+      `<svg xmlns="http://www.w3.org/2000/svg">${svg?.[2] ?? ''}</svg>`,
+      'image/svg+xml',
+    );
     drawing = {
       viewBox: /viewBox='([^']*)'/.exec(svg?.[1] ?? '')?.[1] ?? '0 0 512 512',
-      markup: svg?.[2] ?? '',
+      shapes: shapesOf(parsed.documentElement),
     };
     drawings.set(icon, drawing);
   }
@@ -30,12 +42,12 @@ function drawingOf(icon: string): Drawing {
  * screen readers unless it is given a label.
  */
 export const InlineIcon: FunctionalComponent<{ icon: string }> = (props, { attrs }) => {
-  const { viewBox, markup } = drawingOf(props.icon);
-  return h('svg', {
-    class: 'inline-icon',
-    viewBox,
-    'aria-hidden': attrs['aria-label'] ? undefined : 'true',
-    innerHTML: markup,
-  });
+  const { viewBox, shapes } = drawingOf(props.icon);
+  return h(
+    'svg',
+    { class: 'inline-icon', viewBox, 'aria-hidden': attrs['aria-label'] ? undefined : 'true' },
+    // A copy each time: the renderer writes the nodes it mounts back into the array it is given.
+    [...shapes],
+  );
 };
 InlineIcon.props = { icon: { type: String, required: true } };

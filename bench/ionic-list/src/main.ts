@@ -1,4 +1,5 @@
-// The yardstick for opening an atlas list: a plain Ionic list of the same rows, shown on demand.
+// The yardstick for opening an atlas list: a plain Ionic list of the same rows, shown by a tap on a
+// button, as the app's list is by a tap on its menu entry.
 import { createApp, defineComponent, h, ref } from 'vue';
 import { IonApp, IonContent, IonItem, IonLabel, IonList, IonPage, IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
@@ -8,14 +9,15 @@ import '@ionic/vue/css/typography.css';
 
 declare global {
   interface Window {
-    showList(rows: string[]): void;
+    setRows(rows: string[]): void;
     hideList(): void;
   }
 }
 
 const rows = ref<string[] | null>(null);
-window.showList = (r) => (rows.value = r);
 window.hideList = () => (rows.value = null);
+let next: string[] = [];
+window.setRows = (r) => (next = r);
 
 const App = defineComponent(
   () => () =>
@@ -28,7 +30,15 @@ const App = defineComponent(
                   h(IonItem, { key: i, button: true }, () => h(IonLabel, () => text)),
                 ),
               )
-            : null,
+            : h(
+                'button',
+                {
+                  'data-testid': 'show',
+                  style: 'width: 100%; height: 48px',
+                  onClick: () => (rows.value = next),
+                },
+                'Показать',
+              ),
         ),
       ),
     ),
