@@ -109,8 +109,9 @@ function cutOff(): string[] {
     if ((ownText && clips) || s.textOverflow === 'ellipsis') {
       if (el.scrollWidth > el.clientWidth + 1)
         out.push(`${name(el)} text cut: ${el.scrollWidth} > ${el.clientWidth}`);
-      // A glyph may reach a pixel or two below its line: only a lost line counts.
-      if (el.scrollHeight > el.clientHeight + 4 && s.overflowY !== 'visible')
+      // A glyph may reach below its line (fonts with tall ascents and descents): only a lost line counts.
+      const line = parseFloat(s.lineHeight) || parseFloat(s.fontSize) * 1.2;
+      if (el.scrollHeight > el.clientHeight + line / 2 && s.overflowY !== 'visible')
         out.push(`${name(el)} text cut below: ${el.scrollHeight} > ${el.clientHeight}`);
     }
   }

@@ -54,7 +54,8 @@ export function titleCut(screen: Locator): Promise<boolean> {
     return (
       box.scrollWidth > box.clientWidth ||
       text.scrollWidth > text.clientWidth ||
-      text.scrollHeight > text.clientHeight + 1
+      // A glyph may reach below its line in fonts with tall ascents: only a hidden line counts.
+      text.scrollHeight > text.clientHeight + parseFloat(getComputedStyle(text).lineHeight) / 2
     );
   });
 }
