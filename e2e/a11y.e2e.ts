@@ -2,7 +2,7 @@ import type { Locator } from '@playwright/test';
 import { expect, test } from './support/content-server';
 import { openApp } from './support/app';
 import { a11yFindings, describeFindings } from './support/a11y';
-import { logInFromDialog, openFromMenu, row, screen, shoot } from './support/programs';
+import { openFromMenu, openMineLoggedIn, row, screen, shoot } from './support/programs';
 import { firstStart, shownSlide, slide } from './support/slides';
 
 // The main screens read in dark mode: axe with colour contrast once each screen has settled, and a
@@ -96,10 +96,7 @@ test('in dark mode the time sheet and the slides keep their contrast', async ({ 
     expect(await graphicContrast(slide(page, 2).getByTestId(arrow)), arrow).toBeGreaterThanOrEqual(3);
 
   await page.evaluate(() => localStorage.setItem('velura:carousel', '0'));
-  await openApp(page);
-  await openFromMenu(page, 'Мои программы');
-  await screen(page, 'MyPrograms').getByTestId('login-button').click();
-  await logInFromDialog(page, admin, '9161110091');
+  await openMineLoggedIn(page, admin, '9161110091');
   await screen(page, 'MyPrograms').getByTestId('toolbar-add').click();
   const editor = screen(page, 'NewProgram');
   await editor.getByTestId('edit-step-0').getByTestId('step-time').click();

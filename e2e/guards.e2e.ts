@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectStackShown, menuSettled, openApp, stackIds } from './support/app';
 import { expect, test } from './support/content-server';
-import { logInFromDialog, openFromMenu, row, screen } from './support/programs';
+import { openFromMenu, openMineLoggedIn, row, screen } from './support/programs';
 
 // Rules a user sees on screen that a one-rule change in the code once broke without a failing test:
 // the logo and About's model name, the share button of a deleted point, the atlas list's search on
@@ -86,11 +86,8 @@ test('toolbar back of the point list in pick mode returns to the editor, the men
   page,
   admin,
 }) => {
-  await openApp(page);
-  await openFromMenu(page, 'Мои программы');
+  await openMineLoggedIn(page, admin, '9161110077');
   const mine = screen(page, 'MyPrograms');
-  await mine.getByTestId('login-button').click();
-  await logInFromDialog(page, admin, '9161110077');
   await mine.getByTestId('toolbar-add').click();
   const editor = screen(page, 'NewProgram');
   await editor.getByTestId('edit-point-0-1').click();

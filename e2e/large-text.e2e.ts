@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/content-server';
 import { openApp } from './support/app';
 import { openWithDevices } from './support/device';
-import { logInFromDialog, openFromMenu, row, screen } from './support/programs';
+import { openFromMenu, openMineLoggedIn, row, screen } from './support/programs';
 import { firstStart, shownSlide, slide } from './support/slides';
 
 // Android hands the system font scale to the web view as text zoom; here the root font size stands in
@@ -173,11 +173,8 @@ test('Home with both tabs, the menu, the mode sheet, Settings, About and the log
 });
 
 test('the program lists, the editor with its sheets, and the filter sheet', async ({ page, admin }) => {
-  await openApp(page);
-  await openFromMenu(page, 'Мои программы');
+  await openMineLoggedIn(page, admin, '9161110090');
   const mine = screen(page, 'MyPrograms');
-  await mine.getByTestId('login-button').click();
-  await logInFromDialog(page, admin, '9161110090');
   await expect(mine.getByTestId('toolbar-add')).toBeVisible();
   await expectWhole(page, 'my-programs');
   await mine.getByTestId('toolbar-add').click();

@@ -1,20 +1,11 @@
 import type { Page, Route } from '@playwright/test';
 import type { AdminClient } from '../content-server/src/admin-client';
-import { expectStackShown, openApp, stackIds } from './support/app';
+import { expectStackShown, stackIds } from './support/app';
 import { expect, test } from './support/content-server';
-import { logInFromDialog, openFromMenu, row, screen } from './support/programs';
+import { openFromMenu, openMineLoggedIn, row, screen } from './support/programs';
 
 const mine = (page: Page) => screen(page, 'MyPrograms');
 const shownNames = (page: Page) => mine(page).locator('.program-row .name').allTextContents();
-
-/** Opens "Мои программы" and logs in there; answers the user's id. */
-async function logInOnMine(page: Page, admin: AdminClient, national: string): Promise<string> {
-  await openApp(page);
-  await openFromMenu(page, 'Мои программы');
-  await mine(page).getByTestId('login-button').click();
-  await logInFromDialog(page, admin, national);
-  return page.evaluate(() => String(window.appController!.store.get('user_id')));
-}
 
 /** An own program of the user made on another phone: the server has it, this phone not yet. */
 async function madeElsewhere(admin: AdminClient, userId: string, name: string): Promise<string> {
@@ -75,7 +66,7 @@ test.describe('an edit while the own list changes under the editor', () => {
       admin,
       serverBase,
     }) => {
-      const userId = await logInOnMine(page, admin, '9162220021');
+      const userId = await openMineLoggedIn(page, admin, '9162220021');
       const first = await madeElsewhere(admin, userId, 'Первая');
       const second = await madeElsewhere(admin, userId, 'Вторая');
       await reopenMine(page);
@@ -111,7 +102,7 @@ test.describe('an edit while the own list changes under the editor', () => {
 test.describe('a double tap on "Сохранить" saves once and leaves the user on "Мои программы"', () => {
   for (const way of ['new', 'edit', 'copy'] as const) {
     test(way, async ({ page, admin }) => {
-      const userId = await logInOnMine(page, admin, '9162220022');
+      const userId = await openMineLoggedIn(page, admin, '9162220022');
       await madeElsewhere(admin, userId, 'Своя');
       await reopenMine(page);
       await expect.poll(() => shownNames(page)).toEqual(['Своя']);

@@ -1,6 +1,14 @@
 import { expect, test } from './support/content-server';
 import { closeMenu, expectHomeActs, expectStackShown, menuSettled, openApp, stackIds } from './support/app';
-import { logInFromDialog, openFromMenu, row, screen, shoot, titleCut } from './support/programs';
+import {
+  logInFromDialog,
+  openFromMenu,
+  openMineLoggedIn,
+  row,
+  screen,
+  shoot,
+  titleCut,
+} from './support/programs';
 
 test('filter and search the catalogue, expand a program and play a step on the control panel', async ({
   page,
@@ -143,11 +151,8 @@ test('create a program from scratch, pick a point in the atlas, give it a step, 
   page,
   admin,
 }) => {
-  await openApp(page);
-  await openFromMenu(page, 'Мои программы');
+  await openMineLoggedIn(page, admin, '9161110012');
   const mine = screen(page, 'MyPrograms');
-  await mine.getByTestId('login-button').click();
-  await logInFromDialog(page, admin, '9161110012');
   await mine.getByTestId('toolbar-add').click();
 
   const editor = screen(page, 'NewProgram');

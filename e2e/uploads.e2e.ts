@@ -1,8 +1,8 @@
 // The user's own programs going up to the server when one of them is beyond the limits.
 import { alertButton } from './support/account';
-import { openApp, stackIds } from './support/app';
+import { stackIds } from './support/app';
 import { expect, test } from './support/content-server';
-import { logInFromDialog, openFromMenu, row, screen } from './support/programs';
+import { openFromMenu, openMineLoggedIn, row, screen } from './support/programs';
 
 const steps = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ m: '2', t: String(i + 1), p1: '1248' }));
@@ -11,13 +11,9 @@ test('a copy of a program with 25 steps keeps the first 20, says so, and it and 
   page,
   admin,
 }) => {
-  await openApp(page);
-  await openFromMenu(page, 'Мои программы');
+  const userId = await openMineLoggedIn(page, admin, '9161110040');
   const mine = screen(page, 'MyPrograms');
-  await mine.getByTestId('login-button').click();
-  await logInFromDialog(page, admin, '9161110040');
   // An own program from before the server kept the limits.
-  const userId = await page.evaluate(() => String(window.appController!.store.get('user_id')));
   await admin.upsertEntry(2, { '1': 'Длинная', '3': '', '4': steps(25), '5': '2', '6': 'l', '7': userId });
   await mine.getByTestId('toolbar-back').click();
   await openFromMenu(page, 'Мои программы');

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { AdminClient } from '../../content-server/src/admin-client';
+import { openApp } from './app';
 
 /** Opens a side-menu entry, opening the menu first unless a list screen's back button left it open. */
 export async function openFromMenu(page: Page, entry: string): Promise<void> {
@@ -44,6 +45,15 @@ export async function logInFromDialog(page: Page, admin: AdminClient, national: 
   await dialog.locator('#codeInput input').fill(code!);
   await dialog.locator('#codeButton').click();
   await expect(dialog).toBeHidden();
+}
+
+/** Opens the app on "Мои программы" and logs in there; answers the user's id. */
+export async function openMineLoggedIn(page: Page, admin: AdminClient, national: string): Promise<string> {
+  await openApp(page);
+  await openFromMenu(page, 'Мои программы');
+  await screen(page, 'MyPrograms').getByTestId('login-button').click();
+  await logInFromDialog(page, admin, national);
+  return page.evaluate(() => String(window.appController!.store.get('user_id')));
 }
 
 /** True when the screen's toolbar title does not read whole: cut at the side, or below its lines. */
