@@ -142,6 +142,9 @@ async function expectWhole(page: Page, state: string): Promise<void> {
   expect.soft(await page.evaluate(cutOff), state).toEqual([]);
 }
 
+// Each test walks through many screens and sheets, measuring and photographing every one.
+test.describe.configure({ timeout: 90_000 });
+
 test('Home with both tabs, the menu, the mode sheet, Settings, About and the login dialog', async ({
   page,
 }) => {
