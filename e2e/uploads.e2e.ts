@@ -7,6 +7,9 @@ import { openFromMenu, openMineLoggedIn, row, screen } from './support/programs'
 const steps = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ m: '2', t: String(i + 1), p1: '1248' }));
 
+// It builds a 25-step program and saves twice, with a login and four downloads on the way.
+test.describe.configure({ timeout: 60_000 });
+
 test('a copy of a program with 25 steps keeps the first 20, says so, and it and the next new program reach the server', async ({
   page,
   admin,
