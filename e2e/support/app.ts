@@ -34,7 +34,8 @@ export async function hardwareBack(page: Page): Promise<void> {
 
 /** Ids of the pages on the navigation stack, bottom first. */
 export async function stackIds(page: Page): Promise<string[]> {
-  return page.evaluate(() => window.appController!.nav.stack.map((e) => e.id));
+  // Before the app has started (it waits for the store first) there is no stack yet.
+  return page.evaluate(() => window.appController?.nav.stack.map((e) => e.id) ?? []);
 }
 
 /** Waits until the side menu has finished opening (or closing). */
