@@ -138,6 +138,20 @@ async function expectWhole(page: Page, state: string): Promise<void> {
       .getAnimations()
       .every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
   );
+  // A sheet's own slide runs in its shadow root, out of the document's animations: wait until the
+  // controls stand still over two frames.
+  await page.waitForFunction(async () => {
+    const places = () =>
+      JSON.stringify(
+        Array.from(document.querySelectorAll('button, ion-button'), (e) => {
+          const r = e.getBoundingClientRect();
+          return [r.x, r.y, r.width, r.height];
+        }),
+      );
+    const before = places();
+    await new Promise((settle) => requestAnimationFrame(() => requestAnimationFrame(settle)));
+    return places() === before;
+  });
   await page.screenshot({ path: `test-results/screens/large-text-${state}.png` });
   expect.soft(await page.evaluate(cutOff), state).toEqual([]);
 }
