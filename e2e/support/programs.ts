@@ -6,10 +6,12 @@ import { openApp } from './app';
 export async function openFromMenu(page: Page, entry: string): Promise<void> {
   const menu = page.locator('ion-menu');
   await expect.poll(() => page.evaluate(() => window.appController!.isMenuMoving())).toBe(false);
-  if (!(await menu.evaluate((m: HTMLIonMenuElement) => m.isOpen()))) {
-    await page.getByTestId('menu-button').click();
-  }
-  await expect(menu).toHaveClass(/show-menu/);
+  // A back button opens the menu once its screen has left, which may be just after the look above.
+  await expect(async () => {
+    if (!(await menu.evaluate((m: HTMLIonMenuElement) => m.isOpen())))
+      await page.getByTestId('menu-button').click({ timeout: 2000 });
+    await expect(menu).toHaveClass(/show-menu/, { timeout: 2000 });
+  }).toPass();
   await menu.locator('ion-item', { hasText: entry }).first().click();
   await expect(menu).not.toHaveClass(/show-menu/);
 }
