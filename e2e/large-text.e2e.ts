@@ -17,6 +17,13 @@ test.beforeEach(async ({ page }) => {
       document.documentElement.style.fontSize = '200%';
       observer.disconnect();
     }).observe(document, { childList: true });
+    // Marks each sheet once it has finished opening, so a check never measures one on its way up.
+    document.addEventListener('ionModalDidPresent', (e) =>
+      (e.target as HTMLElement).setAttribute('data-presented', ''),
+    );
+    document.addEventListener('ionModalWillDismiss', (e) =>
+      (e.target as HTMLElement).removeAttribute('data-presented'),
+    );
   });
 });
 
@@ -137,6 +144,11 @@ async function expectWhole(page: Page, state: string): Promise<void> {
     document
       .getAnimations()
       .every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
+  );
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('ion-modal.show-modal')).every((m) =>
+      m.hasAttribute('data-presented'),
+    ),
   );
   // A sheet's own slide runs in its shadow root, out of the document's animations: wait until the
   // controls stand still over two frames.
