@@ -110,8 +110,20 @@ function cutOff(): string[] {
     // A control, or a text, that is cut off or off the screen.
     if ((el.matches(controls) && !parentOf(el)?.closest?.(controls)) || ownText)
       for (const cut of cutBy(el, r)) out.push(`${name(el)} ${cut}`);
-    // A box that cuts its own text short.
     const s = getComputedStyle(el);
+    // A text that keeps its size when the user's text grows. The tab bar keeps Ionic's fixed sizes for
+    // its labels and badges, as Ionic's own tab bar does.
+    if (ownText && parseFloat(s.fontSize) < 19 && !el.closest('.device-tabbar'))
+      out.push(`${name(el)} keeps its ${s.fontSize}`);
+    // A field's hint that does not fit beside the field's icons.
+    if (el instanceof HTMLInputElement && el.placeholder && !el.value) {
+      const pen = document.createElement('canvas').getContext('2d')!;
+      pen.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+      const room = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+      if (pen.measureText(el.placeholder).width > room + 1)
+        out.push(`${name(el)} hint "${el.placeholder}" cut: ${room}`);
+    }
+    // A box that cuts its own text short.
     const clips = s.overflowX === 'hidden' || s.overflowX === 'clip';
     if ((ownText && clips) || s.textOverflow === 'ellipsis') {
       if (el.scrollWidth > el.clientWidth + 1)
@@ -164,122 +176,154 @@ async function expectWhole(page: Page, state: string): Promise<void> {
     await new Promise((settle) => requestAnimationFrame(() => requestAnimationFrame(settle)));
     return places() === before;
   });
-  await page.screenshot({ path: `test-results/screens/large-text-${state}.png` });
-  expect.soft(await page.evaluate(cutOff), state).toEqual([]);
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  const shot = `large-text-${state}${dark ? '-dark' : ''}`;
+  await page.screenshot({ path: `test-results/screens/${shot}.png` });
+  expect.soft(await page.evaluate(cutOff), shot).toEqual([]);
 }
 
 // Each test walks through many screens and sheets, measuring and photographing every one.
 test.describe.configure({ timeout: 90_000 });
 
-test('Home with both tabs, the menu, the mode sheet, Settings, About and the login dialog', async ({
-  page,
-}) => {
-  await openWithDevices(page, { model: '1c' });
-  await expectWhole(page, 'home');
-  await page.getByTestId('tab2-button').click();
-  await expectWhole(page, 'home-search');
-  await page.getByTestId('tab1-button').click();
-  await page.getByTestId('mode-button').click();
-  await expect(page.getByTestId('mode-sheet')).toBeVisible();
-  await expectWhole(page, 'mode-sheet');
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('mode-sheet')).toBeHidden();
-  await page.getByTestId('menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await expectWhole(page, 'menu');
-  await page.locator('ion-menu ion-item', { hasText: 'Настройки' }).click();
-  await expect(screen(page, 'Settings')).toBeVisible();
-  await expectWhole(page, 'settings');
-  await screen(page, 'Settings').getByRole('button', { name: 'Авторизоваться' }).click();
-  await expect(page.getByTestId('loginDialog')).toBeVisible();
-  await expectWhole(page, 'login');
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('loginDialog')).toBeHidden();
-  await screen(page, 'Settings').getByTestId('toolbar-back').click();
-  await openFromMenu(page, 'О приложении');
-  await expect(screen(page, 'About')).toBeVisible();
-  await expectWhole(page, 'about');
-});
+// Light and dark: the dark palette must read as well at this size.
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme}`, () => {
+    test.use({ colorScheme: scheme });
 
-test('the program lists, the editor with its sheets, and the filter sheet', async ({ page, admin }) => {
-  await openMineLoggedIn(page, admin, '9161110090');
-  const mine = screen(page, 'MyPrograms');
-  await expect(mine.getByTestId('toolbar-add')).toBeVisible();
-  await expectWhole(page, 'my-programs');
-  await mine.getByTestId('toolbar-add').click();
-  const editor = screen(page, 'NewProgram');
-  await expect(editor.getByTestId('edit-step-0')).toBeVisible();
-  await editor.getByTestId('insert-step').click();
-  await expect(editor.getByTestId('edit-step-1')).toBeVisible();
-  await expectWhole(page, 'editor');
-  await editor.getByTestId('edit-step-0').getByTestId('step-mode').click();
-  await expect(page.getByTestId('mode-sheet')).toBeVisible();
-  await expectWhole(page, 'editor-mode-sheet');
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('mode-sheet')).toBeHidden();
-  await editor.getByTestId('edit-step-0').getByTestId('step-time').click();
-  await expect(page.getByTestId('time-sheet')).toBeVisible();
-  await expectWhole(page, 'time-sheet');
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('time-sheet')).toBeHidden();
-  await editor.getByTestId('edit-point-0-1').click();
-  await expect(page.getByTestId('marker-1')).toBeVisible();
-  await expectWhole(page, 'editor-picture-sheet');
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('marker-1')).toBeHidden();
-  await editor.getByTestId('toolbar-back').click();
-  await expect(mine).toBeVisible();
-  await mine.getByTestId('toolbar-back').click();
+    test('Home with both tabs, the menu, the mode sheet, Settings, About and the login dialog', async ({
+      page,
+    }) => {
+      await openWithDevices(page, { model: '1c' });
+      await expectWhole(page, 'home');
+      await page.getByTestId('tab2-button').click();
+      await expectWhole(page, 'home-search');
+      await page.getByTestId('tab1-button').click();
+      // A program loaded on the panel: its name, the step's point buttons, and its own screen.
+      await page.evaluate(() => {
+        const st = window.appController!.state;
+        st.pointsArr = [{ id: '11', n1: 'Хэ-гу', n2: 'GI4' }];
+        st.zonesArr = [{ id: '22', n1: 'Поясница', n2: 'Z7' }];
+        st.device.playingProgram = {
+          id: '501',
+          n: 'Боль в пояснице',
+          d: 'Два шага для спины',
+          v: '1c',
+          p: [
+            { m: '2', t: '5', p1: '11', p2: '22' },
+            { m: '4', t: '10', p1: '22' },
+          ],
+        } as never;
+      });
+      await expect(page.getByTestId('point-22')).toBeVisible();
+      await expectWhole(page, 'home-program');
+      await page.getByTestId('program-name').click();
+      await expect(screen(page, 'PlayProgram').getByTestId('step-1')).toBeVisible();
+      await expectWhole(page, 'play-program');
+      await screen(page, 'PlayProgram').getByTestId('toolbar-back').click();
+      await expect(page.getByTestId('program-name')).toBeVisible();
+      await page.getByTestId('mode-button').click();
+      await expect(page.getByTestId('mode-sheet')).toBeVisible();
+      await expectWhole(page, 'mode-sheet');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('mode-sheet')).toBeHidden();
+      await page.getByTestId('menu-button').click();
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+      await expectWhole(page, 'menu');
+      await page.locator('ion-menu ion-item', { hasText: 'Настройки' }).click();
+      await expect(screen(page, 'Settings')).toBeVisible();
+      await expectWhole(page, 'settings');
+      await screen(page, 'Settings').getByRole('button', { name: 'Авторизоваться' }).click();
+      await expect(page.getByTestId('loginDialog')).toBeVisible();
+      await expectWhole(page, 'login');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('loginDialog')).toBeHidden();
+      await screen(page, 'Settings').getByTestId('toolbar-back').click();
+      await openFromMenu(page, 'О приложении');
+      await expect(screen(page, 'About')).toBeVisible();
+      await expectWhole(page, 'about');
+    });
 
-  await openFromMenu(page, 'Каталог программ');
-  await row(page, 'Programs', 'Судороги в икрах').locator('.header').click();
-  await expect(row(page, 'Programs', 'Судороги в икрах').getByTestId('step-0')).toBeVisible();
-  await expectWhole(page, 'catalogue');
-  await screen(page, 'Programs').getByTestId('filter-button').click();
-  await expect(page.getByTestId('filter-sheet')).toBeVisible();
-  await expectWhole(page, 'filter-sheet');
-  await page.getByTestId('filter-close').click();
-  await expect(page.getByTestId('filter-sheet')).toBeHidden();
-  await screen(page, 'Programs').getByTestId('toolbar-back').click();
-  await openFromMenu(page, 'Избранное');
-  await expect(screen(page, 'Programs')).toBeVisible();
-  await expectWhole(page, 'favourites');
-  await screen(page, 'Programs').getByTestId('toolbar-back').click();
-  await openFromMenu(page, 'Ссылки');
-  await expect(screen(page, 'LinkedPrograms')).toBeVisible();
-  await expectWhole(page, 'links');
-});
+    test('the program lists, the editor with its sheets, and the filter sheet', async ({ page, admin }) => {
+      await openMineLoggedIn(page, admin, '9161110090');
+      const mine = screen(page, 'MyPrograms');
+      await expect(mine.getByTestId('toolbar-add')).toBeVisible();
+      await expectWhole(page, 'my-programs');
+      await mine.getByTestId('toolbar-add').click();
+      const editor = screen(page, 'NewProgram');
+      await expect(editor.getByTestId('edit-step-0')).toBeVisible();
+      await editor.getByTestId('insert-step').click();
+      await expect(editor.getByTestId('edit-step-1')).toBeVisible();
+      await expectWhole(page, 'editor');
+      await editor.getByTestId('edit-step-0').getByTestId('step-mode').click();
+      await expect(page.getByTestId('mode-sheet')).toBeVisible();
+      await expectWhole(page, 'editor-mode-sheet');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('mode-sheet')).toBeHidden();
+      await editor.getByTestId('edit-step-0').getByTestId('step-time').click();
+      await expect(page.getByTestId('time-sheet')).toBeVisible();
+      await expectWhole(page, 'time-sheet');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('time-sheet')).toBeHidden();
+      await editor.getByTestId('edit-point-0-1').click();
+      await expect(page.getByTestId('marker-1')).toBeVisible();
+      await expectWhole(page, 'editor-picture-sheet');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('marker-1')).toBeHidden();
+      await editor.getByTestId('toolbar-back').click();
+      await expect(mine).toBeVisible();
+      await mine.getByTestId('toolbar-back').click();
 
-test('the atlas lists and the picture sheet', async ({ page }) => {
-  await openApp(page);
-  await openFromMenu(page, 'Атлас точек');
-  const points = screen(page, 'Points');
-  await expect(points.locator('.atlas-row').first()).toBeVisible();
-  await expectWhole(page, 'points');
-  await points.locator('[data-testid="search"] input').fill('Хэ-гу');
-  await points.locator('.atlas-row', { hasText: 'Хэ-гу' }).first().click();
-  await expect(page.getByTestId('marker-1')).toBeVisible();
-  await expectWhole(page, 'picture-sheet');
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('marker-1')).toBeHidden();
-  await points.getByTestId('filter-button').click();
-  await expect(page.getByTestId('filter-sheet')).toBeVisible();
-  await expectWhole(page, 'atlas-filter-sheet');
-  await page.getByTestId('filter-close').click();
-  await points.getByTestId('toolbar-back').click();
-  await openFromMenu(page, 'Атлас зон');
-  await expect(screen(page, 'Zones').locator('.atlas-row').first()).toBeVisible();
-  await expectWhole(page, 'zones');
-});
+      await openFromMenu(page, 'Каталог программ');
+      await row(page, 'Programs', 'Судороги в икрах').locator('.header').click();
+      await expect(row(page, 'Programs', 'Судороги в икрах').getByTestId('step-0')).toBeVisible();
+      await expectWhole(page, 'catalogue');
+      await screen(page, 'Programs').getByTestId('filter-button').click();
+      await expect(page.getByTestId('filter-sheet')).toBeVisible();
+      await expectWhole(page, 'filter-sheet');
+      await page.getByTestId('filter-close').click();
+      await expect(page.getByTestId('filter-sheet')).toBeHidden();
+      await screen(page, 'Programs').getByTestId('toolbar-back').click();
+      await openFromMenu(page, 'Избранное');
+      await expect(screen(page, 'Programs')).toBeVisible();
+      await expectWhole(page, 'favourites');
+      await screen(page, 'Programs').getByTestId('toolbar-back').click();
+      await openFromMenu(page, 'Ссылки');
+      await expect(screen(page, 'LinkedPrograms')).toBeVisible();
+      await expectWhole(page, 'links');
+    });
 
-test('the first-start slides', async ({ page }) => {
-  await firstStart(page);
-  await expectWhole(page, 'slide-1');
-  for (let n = 2; n <= 5; n++) {
-    await slide(page, n - 1)
-      .getByTestId('slide-forward')
-      .click();
-    await shownSlide(page, n);
-  }
-  await expectWhole(page, 'slide-5');
-});
+    test('the atlas lists and the picture sheet', async ({ page }) => {
+      await openApp(page);
+      await openFromMenu(page, 'Атлас точек');
+      const points = screen(page, 'Points');
+      await expect(points.locator('.atlas-row').first()).toBeVisible();
+      await expectWhole(page, 'points');
+      await points.locator('[data-testid="search"] input').fill('Хэ-гу');
+      await points.locator('.atlas-row', { hasText: 'Хэ-гу' }).first().click();
+      await expect(page.getByTestId('marker-1')).toBeVisible();
+      await expectWhole(page, 'picture-sheet');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('marker-1')).toBeHidden();
+      await points.getByTestId('filter-button').click();
+      await expect(page.getByTestId('filter-sheet')).toBeVisible();
+      await expectWhole(page, 'atlas-filter-sheet');
+      await page.getByTestId('filter-close').click();
+      await points.getByTestId('toolbar-back').click();
+      await openFromMenu(page, 'Атлас зон');
+      await expect(screen(page, 'Zones').locator('.atlas-row').first()).toBeVisible();
+      await expectWhole(page, 'zones');
+    });
+
+    test('the first-start slides', async ({ page }) => {
+      await firstStart(page);
+      await expectWhole(page, 'slide-1');
+      for (let n = 2; n <= 5; n++) {
+        await slide(page, n - 1)
+          .getByTestId('slide-forward')
+          .click();
+        await shownSlide(page, n);
+      }
+      await expectWhole(page, 'slide-5');
+    });
+  });
+}

@@ -70,15 +70,20 @@ for (const [mode, scheme] of looks) {
     expect(home.menuButton.width).toBeCloseTo(Math.max(ionic.menuButton.width, 44), 0);
     expect(home.menuButton.height).toBeCloseTo(Math.max(ionic.menuButton.height, 44), 0);
     expect(home.menuButton.icon).toBeCloseTo(ionic.menuButton.icon, 0);
+    // The whole look of the mode: the bar's colours and its line, the tab's icon and label, the menu
+    // button's colour.
+    expect(home).toMatchObject({
+      tabBar: {
+        background: ionic.tabBar.background,
+        border: ionic.tabBar.border,
+        shadow: ionic.tabBar.shadow,
+      },
+      tabLabel: ionic.tabLabel,
+      selectedColor: ionic.selectedColor,
+      menuButton: { color: ionic.menuButton.color },
+    });
+    expect(home.tabIcon).toBeCloseTo(ionic.tabIcon, 0);
     if (mode === 'ios') {
-      // The whole iOS look: the bar's colours and hairline, the tab's icon and label, the menu button's colour.
-      expect(home).toMatchObject({
-        tabBar: { background: ionic.tabBar.background, border: ionic.tabBar.border },
-        tabLabel: ionic.tabLabel,
-        selectedColor: ionic.selectedColor,
-        menuButton: { color: ionic.menuButton.color },
-      });
-      expect(home.tabIcon).toBeCloseTo(ionic.tabIcon, 0);
       // A press fades the button, as iOS's do; no ripple.
       expect(await pressed(page)).toEqual({ button: 0.4, ripple: 0 });
     } else {

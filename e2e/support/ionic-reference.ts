@@ -16,7 +16,7 @@ const SOURCES: Record<string, string> = {
 };
 
 export interface Metrics {
-  tabBar: { height: number; background: string; border: string };
+  tabBar: { height: number; background: string; border: string; shadow: string };
   tabIcon: number;
   tabLabel: { size: string; weight: string };
   selectedColor: string;
@@ -92,7 +92,8 @@ export function mountIonicReference(page: Page, mode: 'ios' | 'md', tabIcon: str
         tabBar: {
           height: tabBar.getBoundingClientRect().height - parseFloat(style(tabBar).borderTopWidth),
           background: style(tabBar).backgroundColor,
-          border: style(tabBar).borderTopColor,
+          border: `${style(tabBar).borderTopWidth} ${style(tabBar).borderTopStyle} ${style(tabBar).borderTopColor}`,
+          shadow: style(tabBar).boxShadow,
         },
         tabIcon: selected.querySelector('ion-icon')!.getBoundingClientRect().width,
         tabLabel: {
@@ -126,7 +127,8 @@ export function homeMetrics(page: Page): Promise<Metrics> {
       tabBar: {
         height: tabBar.getBoundingClientRect().height - parseFloat(style(tabBar).borderTopWidth),
         background: style(tabBar).backgroundColor,
-        border: style(tabBar).borderTopColor,
+        border: `${style(tabBar).borderTopWidth} ${style(tabBar).borderTopStyle} ${style(tabBar).borderTopColor}`,
+        shadow: style(tabBar).boxShadow,
       },
       tabIcon: selected.querySelector('.tab-icon')!.getBoundingClientRect().width,
       tabLabel: { size: style(label).fontSize, weight: style(label).fontWeight },
