@@ -34,7 +34,7 @@ export async function a11yFindings(page: Page, state: string, contrast = true): 
       v.nodes.map((n) => ({ state, rule: v.id, detail: `${n.target.join(' ')}: ${n.failureSummary ?? ''}` })),
     );
   const small = await page.evaluate(smallTargets, { min: MIN_TARGET, excluded: EXCLUDED });
-  return findings.concat(small.map((detail) => ({ state, rule: 'target-size-44', detail })));
+  return findings.concat(small.map((finding) => ({ state, ...finding })));
 }
 
 async function analyzeInTurn(
@@ -57,8 +57,14 @@ function animationsOver(): boolean {
     .every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running');
 }
 
-/** The visible controls smaller than `min` on either side (runs in the page). */
-function smallTargets({ min, excluded }: { min: number; excluded: string[] }): string[] {
+/** The visible controls smaller than `min` on either side, or out of the keyboard's reach (runs in the page). */
+function smallTargets({
+  min,
+  excluded,
+}: {
+  min: number;
+  excluded: string[];
+}): { rule: string; detail: string }[] {
   const controls = [
     'button',
     'a[href]',
@@ -79,7 +85,7 @@ function smallTargets({ min, excluded }: { min: number; excluded: string[] }): s
     'ion-segment-button',
   ].join(',');
   const seen = new Set<Element>();
-  const out: string[] = [];
+  const out: { rule: string; detail: string }[] = [];
   for (const el of Array.from(document.querySelectorAll(controls))) {
     if (excluded.some((s) => el.closest(s))) continue;
     // A control inside another one is measured by the outer control (an ion-button's inner button).
@@ -96,12 +102,26 @@ function smallTargets({ min, excluded }: { min: number; excluded: string[] }): s
     if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
     if (seen.has(el)) continue;
     seen.add(el);
+    const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30);
+    const id = el.getAttribute('data-testid') ?? el.className.toString().split(' ')[0] ?? '';
+    // Reached by the Tab key: a control of our own markup that takes no focus is lost to the keyboard
+    // (Ionic's elements focus their inner control; a tab list lets only its selected tab take Tab).
+    if (
+      !el.tagName.startsWith('ION-') &&
+      el.getAttribute('role') !== 'tab' &&
+      (el as HTMLElement).tabIndex < 0
+    )
+      out.push({
+        rule: 'keyboard-focus',
+        detail: `${el.tagName.toLowerCase()}${id ? `.${id}` : ''} "${name}" takes no focus`,
+      });
     // The laid-out size, not the drawn one: an alert scales up as it appears.
     const { offsetWidth: w, offsetHeight: h } = el as HTMLElement;
     if (w < min - 0.5 || h < min - 0.5) {
-      const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30);
-      const id = el.getAttribute('data-testid') ?? el.className.toString().split(' ')[0] ?? '';
-      out.push(`${el.tagName.toLowerCase()}${id ? `.${id}` : ''} "${name}" ${w}×${h}`);
+      out.push({
+        rule: 'target-size-44',
+        detail: `${el.tagName.toLowerCase()}${id ? `.${id}` : ''} "${name}" ${w}×${h}`,
+      });
     }
   }
   return out;
