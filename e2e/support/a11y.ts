@@ -142,7 +142,9 @@ function stateKey(): string {
   ).map((o) => o.getAttribute('data-sheet') ?? o.getAttribute('data-testid') ?? o.tagName.toLowerCase());
   const menu = document.querySelector('ion-menu.show-menu') ? ['menu'] : [];
   const row = document.querySelector('.program-row.expanded') ? ['expanded'] : [];
-  return [top, ...row, ...overlays, ...menu].join('+');
+  // Home under its first-start slides is another state than the control panel.
+  const slides = document.querySelector('[data-testid="onboarding"]') ? ['slides'] : [];
+  return [top, ...slides, ...row, ...overlays, ...menu].join('+');
 }
 
 /**
