@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { closeMenu, hardwareBack, openApp } from './support/app';
 import { test } from './support/content-server';
-import { openFromMenu, row, screen } from './support/programs';
+import { openFromMenu, openMineLoggedIn, row, screen } from './support/programs';
 
 // The keyboard reaches every control a screen shows with Tab, and Enter or Space works what it reaches.
 
@@ -152,4 +152,44 @@ test('Tab reaches every control of Settings, and Enter or Space works them', asy
 
   await tabToAndPress(page, settings.locator('ion-button', { hasText: 'Авторизоваться' }), 'Enter');
   await expect(page.getByTestId('loginDialog')).toBeVisible();
+});
+
+test('Tab reaches every control of the program editor, and its mode sheet works by keyboard', async ({
+  page,
+  admin,
+}) => {
+  await openMineLoggedIn(page, admin, '9161110091');
+  await screen(page, 'MyPrograms').getByTestId('toolbar-add').click();
+  const editor = screen(page, 'NewProgram');
+  await expect(editor.getByTestId('edit-step-0')).toBeVisible();
+  expect(await unreachedByTab(page, 'NewProgram')).toEqual([]);
+
+  await tabToAndPress(page, editor.getByTestId('insert-step'), 'Enter');
+  await expect(editor.getByTestId('edit-step-1')).toBeVisible();
+
+  await tabToAndPress(page, editor.getByTestId('edit-step-1').getByTestId('step-mode'), ' ');
+  const sheet = page.getByTestId('mode-sheet');
+  await expect(sheet).toBeVisible();
+  await tabToAndPress(page, sheet.getByTestId('mode-4'), 'Enter', true);
+  await expect(sheet).toBeHidden();
+  await expect(editor.getByTestId('edit-step-1').locator('[data-testid="step-mode"] img')).toHaveAttribute(
+    'src',
+    'img/mode4.png',
+  );
+});
+
+test('Tab reaches the rows of the point atlas, and Enter opens and Escape closes a point picture', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openFromMenu(page, 'Атлас точек');
+  const points = screen(page, 'Points');
+  await expect(points.locator('.atlas-row').first()).toBeVisible();
+  expect(await unreachedByTab(page, 'Points')).toEqual([]);
+
+  const first = points.locator('.atlas-row').first();
+  await tabToAndPress(page, first, 'Enter');
+  await expect(page.getByTestId('marker-1')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('marker-1')).toBeHidden();
 });
