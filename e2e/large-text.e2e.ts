@@ -5,9 +5,11 @@ import { openWithDevices } from './support/device';
 import { openFromMenu, openMineLoggedIn, row, screen } from './support/programs';
 import { firstStart, shownSlide, slide } from './support/slides';
 
-// Android hands the system font scale to the web view as text zoom; here the root font size stands in
-// for it at 200 %, on the narrowest phone. Every screen and sheet must stay usable: each control fully
-// on the screen (or in a list that scrolls it in), and no title or label cut short.
+// The phone's text size reaches the screens as their root font size (on iOS through Ionic's dynamic
+// type, on Android through the web view's default font size, which MainActivity sets in place of the
+// web view's text zoom); here it is 200 %, on the narrowest phone. Every screen and sheet must stay
+// usable: each control fully on the screen (or in a list that scrolls it in), no title or label cut
+// short, and every text but the tab bar's growing with it.
 test.use({ viewport: { width: 360, height: 640 } });
 test.beforeEach(async ({ page }) => {
   // The script runs before the page's root element exists: set its size as soon as it is there.
