@@ -91,8 +91,9 @@ function isListedIn(view: ListView, program: Program, ctx: ListingPass): boolean
     case 'catalogue':
       return isPlaceholderRow(program) || passesCatalogueFilter(program, ctx);
     case 'favourites':
+      // The catalogue's conditions first: a search typed turns most records away before their lookup.
       return (
-        isPlaceholderRow(program) || (ctx.isFavourite(program.id) && passesCatalogueFilter(program, ctx))
+        isPlaceholderRow(program) || (passesCatalogueFilter(program, ctx) && ctx.isFavourite(program.id))
       );
     case 'mine':
       return program.s !== 'd' && isFoundIn(ctx.what, program);

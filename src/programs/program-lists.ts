@@ -99,11 +99,18 @@ export class ProgramListsService {
     });
   }
 
-  private isIn(entries: readonly LinkEntry[], programId: string): boolean {
+  private idsIn(entries: readonly LinkEntry[]): ReadonlySet<string> {
     const raw = toRaw(entries);
     let ids = this.linkedIdsOf.get(raw);
     if (!ids) this.linkedIdsOf.set(raw, (ids = computed(() => linkedIds(entries))));
-    return ids.value.has(programId);
+    return ids.value;
+  }
+  private isIn(entries: readonly LinkEntry[], programId: string): boolean {
+    return this.idsIn(entries).has(programId);
+  }
+  /** The ids of the favourite programs, for a listing that asks about every record. */
+  favouriteIds(): ReadonlySet<string> {
+    return this.idsIn(this.state.favouritesArr);
   }
   inFavourites(programId: string): boolean {
     return this.isIn(this.state.favouritesArr, programId);
