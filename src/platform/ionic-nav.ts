@@ -23,6 +23,12 @@ interface NavDelegate {
 }
 
 /**
+ * A page's props may carry, under this key, what to call as the page starts to show: ion-nav tells the
+ * entering page so (`ionViewWillEnter`) in the frame its transition starts, with or without animation.
+ */
+export const WhenShown = Symbol('whenShown');
+
+/**
  * ion-nav puts every page into a wrapper element the delegate creates and hands that element back for
  * removal. @ionic/vue's own delegate unmounts the page but leaves the empty wrapper (an `.ion-page`
  * covering the screen) in ion-nav; after a pop without animation nothing hides it and it swallows every
@@ -43,8 +49,11 @@ export const StackNav = defineComponent({
       attachViewToDom(container, component, pageProps = {}, classes) {
         const wrapper = document.createElement('div');
         if (classes) wrapper.classList.add(...classes);
+        const { [WhenShown]: shown, ...props } = pageProps as Record<string | symbol, unknown>;
+        if (typeof shown === 'function')
+          wrapper.addEventListener('ionViewWillEnter', () => shown(), { once: true });
         container.appendChild(wrapper);
-        const host = h(Teleport, { to: wrapper }, h(component, { ...pageProps }));
+        const host = h(Teleport, { to: wrapper }, h(component, props));
         hosts.set(wrapper, host);
         views.value = [...views.value, host];
         return Promise.resolve(wrapper);
