@@ -29,7 +29,9 @@ interface NavDelegate {
  * which even when loaded takes a task to resolve and held the first frame of every push back.
  */
 const pageTransition: AnimationBuilder = (navEl, opts: { mode?: string }) =>
-  opts.mode === 'ios' ? iosTransitionAnimation(navEl, opts as never) : mdTransitionAnimation(navEl, opts as never);
+  opts.mode === 'ios'
+    ? iosTransitionAnimation(navEl, opts as never)
+    : mdTransitionAnimation(navEl, opts as never);
 
 /**
  * A page's props may carry, under this key, what to call as the page starts to show: ion-nav tells the
