@@ -92,6 +92,8 @@ test('the search follows every keystroke over the whole row text, in any letter 
   await openApp(page);
   const screen = await openAtlas(page, 'Атлас точек');
   const search = screen.locator('[data-testid="search"] input');
+  // As a finger does, which the screen takes once it has slid in.
+  await search.click();
   await search.pressSequentially('ЛЕВ');
   await expect.poll(async () => (await rowTexts(screen)).every((t) => t.includes('(левая)'))).toBe(true);
   await search.pressSequentially('АЯ');
