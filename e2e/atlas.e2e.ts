@@ -92,6 +92,9 @@ test('the search follows every keystroke over the whole row text, in any letter 
   await openApp(page);
   const screen = await openAtlas(page, 'Атлас точек');
   const search = screen.locator('[data-testid="search"] input');
+  // A finger taps the field first. Until then the side menu, still closing while the screen slides in,
+  // keeps the focus, as it keeps the keyboard's.
+  await search.click();
   await search.pressSequentially('ЛЕВ');
   await expect.poll(async () => (await rowTexts(screen)).every((t) => t.includes('(левая)'))).toBe(true);
   await search.pressSequentially('АЯ');

@@ -184,6 +184,24 @@ describe('navigation', () => {
     expect(menu.opened).toBe(false);
   });
 
+  it('runs a pushed screen’s showPage once, as its transition starts rather than once it has ended', async () => {
+    const { app, view } = await testController();
+    let ended!: () => void;
+    vi.spyOn(view, 'push').mockImplementation((_entry, _animated, shown) => {
+      shown();
+      shown();
+      return new Promise<void>((resolve) => (ended = resolve));
+    });
+    const showPage = vi.spyOn(app, 'showPage');
+    const loading = app.load('Programs', {}, true);
+    await vi.waitFor(() => expect(showPage).toHaveBeenCalledWith('Programs'));
+    expect(app.state.page).toBe('Programs');
+    expect(app.nav.isTransitioning).toBe(true);
+    ended();
+    await loading;
+    expect(showPage).toHaveBeenCalledOnce();
+  });
+
   it('does nothing while the menu is moving, but still swaps the list for placeholders', async () => {
     const { app, menu } = await testController();
     app.state.programsArr = [{ id: '1', n: 'A', p: [], v: '2' }];

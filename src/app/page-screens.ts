@@ -16,3 +16,19 @@ export const PageLoaders: Record<StackPageId, Loader> = {
   LinkedProgram: () => import('../programs/LinkedProgramScreen.vue'),
   PlayProgram: () => import('../device/PlayProgramScreen.vue'),
 };
+
+const loaded = new Map<StackPageId, Component>();
+
+/**
+ * A screen's component, fetched once. A screen fetched before is handed over at once: even a module
+ * already in the page takes its import a task or more to resolve, which held a push back by frames.
+ */
+export function loadScreen(id: StackPageId): Component | Promise<Component> {
+  return (
+    loaded.get(id) ??
+    PageLoaders[id]().then((module) => {
+      loaded.set(id, module.default);
+      return module.default;
+    })
+  );
+}

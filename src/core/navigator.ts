@@ -3,7 +3,8 @@ import type { PageData, PageId, StackEntry } from './page-ids';
 
 /** What the screen toolkit's navigation stack does; the app wires IonNav, tests a double. */
 export interface NavView {
-  push(entry: StackEntry, animated: boolean): Promise<void>;
+  /** Resolves once the transition has ended; `shown` is called as the page starts to show. */
+  push(entry: StackEntry, animated: boolean, shown: () => void): Promise<void>;
   pop(animated: boolean): Promise<void>;
   popToRoot(animated: boolean): Promise<void>;
   /** Takes the page at `index` out of the stack without showing anything else. */
@@ -50,12 +51,26 @@ export class Navigator {
     }
   }
 
+  /**
+   * The pushed page is shown, and its `showPage` runs, as its transition starts: what the hook starts
+   * (a list's download, which puts the list back) is then drawn while the page slides in, not after.
+   */
+  private showing(id: PageId): () => void {
+    let isShown = false;
+    return () => {
+      if (isShown) return;
+      isShown = true;
+      this.hooks.showPage(id);
+    };
+  }
+
   async push(id: PageId, data: PageData = {}, animated = true): Promise<void> {
     const entry: StackEntry = { id, data };
     this.hooks.initPage(id, data);
     this.stack.push(entry);
-    await this.transition(() => this.view?.push(entry, animated) ?? Promise.resolve());
-    this.hooks.showPage(id);
+    const shown = this.showing(id);
+    await this.transition(() => this.view?.push(entry, animated, shown) ?? Promise.resolve());
+    shown();
   }
 
   async pop(animated = true): Promise<void> {
@@ -76,13 +91,14 @@ export class Navigator {
     this.hooks.initPage(id, data);
     const below = this.stack.length - 2;
     this.stack.splice(below, 2, entry);
+    const shown = this.showing(id);
     await this.transition(async () => {
-      await this.view?.push(entry, true);
+      await this.view?.push(entry, true, shown);
       // The old top and the page below it now sit under the new page; they go without a transition.
       await this.view?.removeIndex(below);
       await this.view?.removeIndex(below);
     });
-    this.hooks.showPage(id);
+    shown();
   }
 
   /** Pops every page above Home at once, without showing Home in between. */

@@ -38,8 +38,9 @@ export class MemoryMenu implements MenuView {
 /** A navigation view that records what it was asked to do. */
 export class MemoryNavView implements NavView {
   readonly calls: string[] = [];
-  async push(entry: { id: string }, animated: boolean) {
+  async push(entry: { id: string }, animated: boolean, shown: () => void) {
     this.calls.push(`push ${entry.id}${animated ? '' : ' (no animation)'}`);
+    shown();
   }
   async pop(animated: boolean) {
     this.calls.push(`pop${animated ? '' : ' (no animation)'}`);

@@ -10,6 +10,8 @@ import {
   type VNode,
 } from 'vue';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
+import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
+import type { AnimationBuilder } from '@ionic/core/components';
 
 /** What ion-nav asks of the framework to put a page into the DOM and to take it out again. */
 interface NavDelegate {
@@ -21,6 +23,21 @@ interface NavDelegate {
   ): Promise<HTMLElement>;
   removeViewFromDom(container: HTMLElement | null, element: HTMLElement): Promise<void>;
 }
+
+/**
+ * Ionic's own page slide of the mode, at hand: left to ion-nav, each transition first imports its module,
+ * which even when loaded takes a task to resolve and held the first frame of every push back.
+ */
+const pageTransition: AnimationBuilder = (navEl, opts: { mode?: string }) =>
+  opts.mode === 'ios'
+    ? iosTransitionAnimation(navEl, opts as never)
+    : mdTransitionAnimation(navEl, opts as never);
+
+/**
+ * A page's props may carry, under this key, what to call as the page starts to show: ion-nav tells the
+ * entering page so (`ionViewWillEnter`) in the frame its transition starts, with or without animation.
+ */
+export const WhenShown = Symbol('whenShown');
 
 /**
  * ion-nav puts every page into a wrapper element the delegate creates and hands that element back for
@@ -43,8 +60,11 @@ export const StackNav = defineComponent({
       attachViewToDom(container, component, pageProps = {}, classes) {
         const wrapper = document.createElement('div');
         if (classes) wrapper.classList.add(...classes);
+        const { [WhenShown]: shown, ...props } = pageProps as Record<string | symbol, unknown>;
+        if (typeof shown === 'function')
+          wrapper.addEventListener('ionViewWillEnter', () => shown(), { once: true });
         container.appendChild(wrapper);
-        const host = h(Teleport, { to: wrapper }, h(component, { ...pageProps }));
+        const host = h(Teleport, { to: wrapper }, h(component, props));
         hosts.set(wrapper, host);
         views.value = [...views.value, host];
         return Promise.resolve(wrapper);
@@ -60,6 +80,10 @@ export const StackNav = defineComponent({
       },
     };
     return () =>
-      h('ion-nav', { root: props.root, delegate, swipeGesture: false, animated: true }, views.value);
+      h(
+        'ion-nav',
+        { root: props.root, delegate, swipeGesture: false, animated: true, animation: pageTransition },
+        views.value,
+      );
   },
 });
