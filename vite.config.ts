@@ -4,6 +4,7 @@ import pkg from './package.json' with { type: 'json' };
 import { appCache } from './scripts/app-cache.ts';
 import { buildOptions, buildPlugins } from './scripts/build-options.ts';
 import { localSettings } from './scripts/settings.ts';
+import { startCompileHint } from './scripts/start-compile-hint.ts';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -15,7 +16,7 @@ export default defineConfig(({ mode }) => {
   const settings = localSettings(loadEnv(mode, process.cwd(), ''), {});
   return {
     // The phone build ships its files inside the app: only the browser build keeps them in a service worker.
-    plugins: target === 'native' ? buildPlugins() : [...buildPlugins(), appCache()],
+    plugins: [...buildPlugins(), startCompileHint(), ...(target === 'native' ? [] : [appCache()])],
     resolve: {
       alias: {
         'vue-router': here('./src/platform/web/no-router.ts'),
