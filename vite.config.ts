@@ -3,7 +3,9 @@ import { defineConfig, loadEnv } from 'vite';
 import pkg from './package.json' with { type: 'json' };
 import { appCache } from './scripts/app-cache.ts';
 import { buildOptions, buildPlugins } from './scripts/build-options.ts';
+import { earlyStoreLock } from './scripts/early-store-lock.ts';
 import { localSettings } from './scripts/settings.ts';
+import { startCompileHint } from './scripts/start-compile-hint.ts';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -14,8 +16,13 @@ export default defineConfig(({ mode }) => {
   // Every setting, the environment's winning over the files'.
   const settings = localSettings(loadEnv(mode, process.cwd(), ''), {});
   return {
-    // The phone build ships its files inside the app: only the browser build keeps them in a service worker.
-    plugins: target === 'native' ? buildPlugins() : [...buildPlugins(), appCache()],
+    // The phone build ships its files inside the app: only the browser build keeps them in a service
+    // worker, and only its tabs share a store.
+    plugins: [
+      ...buildPlugins(),
+      startCompileHint(),
+      ...(target === 'native' ? [] : [appCache(), earlyStoreLock()]),
+    ],
     resolve: {
       alias: {
         'vue-router': here('./src/platform/web/no-router.ts'),

@@ -3,7 +3,9 @@
 // document of its own the first time it is drawn, which held Home's first frame up by tens of
 // milliseconds on a slow phone. Inline, an icon is a few elements, styled like the rest of the page.
 // Its drawing is taken apart into elements once, so a row that draws an icon builds a few SVG elements
-// instead of parsing markup every time.
+// instead of parsing markup every time. Ionicons writes each drawing as a flat list of shapes, which
+// two patterns read: an XML parser would build a document per icon, tens of milliseconds for Home's
+// icons on a slow phone.
 import { h, type FunctionalComponent, type VNode } from 'vue';
 import './inline-icon.css';
 
@@ -12,10 +14,17 @@ interface Drawing {
   shapes: VNode[];
 }
 
-/** The elements of a parsed drawing as virtual nodes, attributes as written. */
-const shapesOf = (parent: Element): VNode[] =>
-  Array.from(parent.children, (el) =>
-    h(el.tagName, Object.fromEntries(Array.from(el.attributes, (a) => [a.name, a.value])), shapesOf(el)),
+/** One shape of a drawing: `<path d='…' class='…'/>`. */
+const SHAPE = /<([a-z]+)((?:\s+[\w:-]+='[^']*')*)\s*\/>/g;
+const ATTRIBUTE = /([\w:-]+)='([^']*)'/g;
+
+/** The shapes of a drawing as virtual nodes, attributes as written. */
+const shapesOf = (markup: string): VNode[] =>
+  Array.from(markup.matchAll(SHAPE), ([, tag, attributes]) =>
+    h(
+      tag!,
+      Object.fromEntries(Array.from(attributes!.matchAll(ATTRIBUTE), ([, name, value]) => [name, value])),
+    ),
   );
 
 const drawings = new Map<string, Drawing>();
@@ -24,13 +33,9 @@ function drawingOf(icon: string): Drawing {
   let drawing = drawings.get(icon);
   if (!drawing) {
     const svg = /<svg([^>]*)>([\s\S]*)<\/svg>/.exec(icon);
-    const parsed = new DOMParser().parseFromString(
-      `<svg xmlns="http://www.w3.org/2000/svg">${svg?.[2] ?? ''}</svg>`,
-      'image/svg+xml',
-    );
     drawing = {
       viewBox: /viewBox='([^']*)'/.exec(svg?.[1] ?? '')?.[1] ?? '0 0 512 512',
-      shapes: shapesOf(parsed.documentElement),
+      shapes: shapesOf(svg?.[2] ?? ''),
     };
     drawings.set(icon, drawing);
   }
