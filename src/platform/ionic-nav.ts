@@ -10,7 +10,6 @@ import {
   type VNode,
 } from 'vue';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
-import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import type { AnimationBuilder } from '@ionic/core/components';
 
 /** What ion-nav asks of the framework to put a page into the DOM and to take it out again. */
@@ -25,13 +24,14 @@ interface NavDelegate {
 }
 
 /**
- * Ionic's own page slide of the mode, at hand: left to ion-nav, each transition first imports its module,
- * which even when loaded takes a task to resolve and held the first frame of every push back.
+ * Ionic's own page slide of the mode, at hand once fetched: left to ion-nav, each transition first
+ * imports its module, which even when loaded takes a task to resolve and held the first frame of every
+ * push back. Until it is here, ion-nav fetches the slide itself.
  */
-const pageTransition: AnimationBuilder = (navEl, opts: { mode?: string }) =>
-  opts.mode === 'ios'
-    ? iosTransitionAnimation(navEl, opts as never)
-    : mdTransitionAnimation(navEl, opts as never);
+const pageTransition = shallowRef<AnimationBuilder>();
+export async function preparePageTransition(): Promise<void> {
+  pageTransition.value ??= (await import('./page-transition')).pageTransition;
+}
 
 /**
  * A page's props may carry, under this key, what to call as the page starts to show: ion-nav tells the
@@ -82,7 +82,13 @@ export const StackNav = defineComponent({
     return () =>
       h(
         'ion-nav',
-        { root: props.root, delegate, swipeGesture: false, animated: true, animation: pageTransition },
+        {
+          root: props.root,
+          delegate,
+          swipeGesture: false,
+          animated: true,
+          animation: pageTransition.value,
+        },
         views.value,
       );
   },
