@@ -60,6 +60,8 @@ test('a pull on a list screen shows its progress, refreshes the list and closes 
 
   await admin.advanceClock(5);
   await admin.upsertEntry(1, { id, '1': 'Обновлённая точка' });
+  // The list is back while the screen still slides in; a finger pulls once it has stopped.
+  await expect.poll(() => page.evaluate(() => window.appController!.nav.isTransitioning)).toBe(false);
   const box = (await screen.locator('ion-content').boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 20);
