@@ -2,7 +2,10 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { AdminClient } from '../../content-server/src/admin-client';
 import { openApp } from './app';
 
-/** Opens a side-menu entry, opening the menu first unless a list screen's back button left it open. */
+/**
+ * Opens a side-menu entry, opening the menu first unless a list screen's back button left it open, and
+ * waits until its screen has slid in.
+ */
 export async function openFromMenu(page: Page, entry: string): Promise<void> {
   const menu = page.locator('ion-menu');
   await expect.poll(() => page.evaluate(() => window.appController!.isMenuMoving())).toBe(false);
@@ -14,6 +17,8 @@ export async function openFromMenu(page: Page, entry: string): Promise<void> {
   }).toPass();
   await menu.locator('ion-item', { hasText: entry }).first().click();
   await expect(menu).not.toHaveClass(/show-menu/);
+  // The screen shows its content while it slides in; a finger goes on once it has come to rest.
+  await expect.poll(() => page.evaluate(() => window.appController!.nav.isTransitioning)).toBe(false);
 }
 
 export const screen = (page: Page, id: string) => page.locator(`[data-page="${id}"]`);
