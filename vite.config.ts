@@ -5,7 +5,6 @@ import { appCache } from './scripts/app-cache.ts';
 import { buildOptions, buildPlugins } from './scripts/build-options.ts';
 import { earlyStoreLock } from './scripts/early-store-lock.ts';
 import { localSettings } from './scripts/settings.ts';
-import { startCompileHint } from './scripts/start-compile-hint.ts';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -18,11 +17,7 @@ export default defineConfig(({ mode }) => {
   return {
     // The phone build ships its files inside the app: only the browser build keeps them in a service
     // worker, and only its tabs share a store.
-    plugins: [
-      ...buildPlugins(),
-      startCompileHint(),
-      ...(target === 'native' ? [] : [appCache(), earlyStoreLock()]),
-    ],
+    plugins: [...buildPlugins(), ...(target === 'native' ? [] : [appCache(), earlyStoreLock()])],
     resolve: {
       alias: {
         'vue-router': here('./src/platform/web/no-router.ts'),

@@ -4,13 +4,14 @@
 import vue from '@vitejs/plugin-vue';
 import type { BuildEnvironmentOptions, PluginOption } from 'vite';
 import { ionicPerComponent } from './ionic-per-component.ts';
+import { startCompileHint } from './start-compile-hint.ts';
 
 /** Swiper's elements (the first-start slides) are web components, not Vue components. */
 export const vueOptions = {
   template: { compilerOptions: { isCustomElement: (tag: string) => tag.startsWith('swiper-') } },
 };
 
-export const buildPlugins = (): PluginOption[] => [vue(vueOptions), ionicPerComponent()];
+export const buildPlugins = (): PluginOption[] => [vue(vueOptions), ionicPerComponent(), startCompileHint()];
 
 export const buildOptions: BuildEnvironmentOptions = {
   target: 'es2022',
