@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+import type { ElementHandle, Locator, Page } from '@playwright/test';
 
 // Ionic's own tab bar and toolbar, rendered on the app's page in the app's mode and palette, as the
 // measure for Home's plain ones. The app's build holds neither ion-tab-bar nor ion-menu-button, so the
@@ -40,8 +40,8 @@ export async function serveIonicModules(page: Page): Promise<void> {
  * selected) over Home's tab bar, in `mode`, and answers their metrics. Unseen by screen readers and
  * untouchable: the reference is no control of the app.
  */
-export function mountIonicReference(page: Page, mode: 'ios' | 'md', tabIcon: string): Promise<Metrics> {
-  return page.evaluate(
+export async function mountIonicReference(page: Page, mode: 'ios' | 'md', tabIcon: string): Promise<Metrics> {
+  await page.evaluate(
     async ({ mode, tabIcon }) => {
       type ElementModule = { defineCustomElement(): void; initialize(config: object): void };
       const load = (path: string) => import(path) as Promise<ElementModule>;
@@ -76,72 +76,74 @@ export function mountIonicReference(page: Page, mode: 'ios' | 'md', tabIcon: str
       for (const icon of reference.querySelectorAll('ion-icon'))
         (icon as HTMLElement & { icon: string }).icon = tabIcon;
       document.body.append(reference);
-      const menuButton = reference.querySelector('ion-menu-button')!;
       await Promise.all(
         Array.from(reference.querySelectorAll('*'))
           .filter((el) => el.tagName.startsWith('ION-'))
           .map((el) => (el as HTMLElement & { componentOnReady?(): Promise<unknown> }).componentOnReady?.()),
       );
       await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-
-      const tabBar = reference.querySelector('ion-tab-bar')!;
-      const selected = reference.querySelector('ion-tab-button')!;
-      const menuIcon = menuButton.shadowRoot!.querySelector('ion-icon')!;
-      const style = (el: Element) => getComputedStyle(el);
-      return {
-        tabBar: {
-          height: tabBar.getBoundingClientRect().height - parseFloat(style(tabBar).borderTopWidth),
-          background: style(tabBar).backgroundColor,
-          border: `${style(tabBar).borderTopWidth} ${style(tabBar).borderTopStyle} ${style(tabBar).borderTopColor}`,
-          shadow: style(tabBar).boxShadow,
-        },
-        tabIcon: selected.querySelector('ion-icon')!.getBoundingClientRect().width,
-        tabLabel: {
-          size: style(selected.querySelector('ion-label')!).fontSize,
-          weight: style(selected.querySelector('ion-label')!).fontWeight,
-        },
-        selectedColor: style(selected).color,
-        menuButton: {
-          width: menuButton.getBoundingClientRect().width,
-          height: menuButton.getBoundingClientRect().height,
-          icon: menuIcon.getBoundingClientRect().width,
-          color: style(menuButton).color,
-        },
-        toolbar: reference.querySelector('ion-toolbar')!.getBoundingClientRect().height,
-      };
     },
     { mode, tabIcon },
   );
+  const ref = page.locator('#ionic-reference');
+  return measure(page, {
+    tabBar: ref.locator('ion-tab-bar'),
+    selected: ref.locator('ion-tab-button').first(),
+    tabIcon: ref.locator('ion-tab-button ion-icon').first(),
+    tabLabel: ref.locator('ion-tab-button ion-label').first(),
+    menuButton: ref.locator('ion-menu-button'),
+    menuIcon: ref.locator('ion-menu-button ion-icon'),
+    toolbar: ref.locator('ion-toolbar'),
+  });
 }
 
 /** The same metrics of Home's own tab bar, toolbar and menu button. */
 export function homeMetrics(page: Page): Promise<Metrics> {
-  return page.evaluate(() => {
-    const home = document.querySelector('[data-page="Home"]')!;
-    const tabBar = home.querySelector('.device-tabbar')!;
-    const selected = home.querySelector('[role=tab][aria-selected=true]')!;
-    const label = selected.querySelector('.tab-label')!;
-    const menuButton = home.querySelector('[data-testid="menu-button"]')!;
+  const home = page.locator('[data-page="Home"]');
+  const selected = home.locator('[role=tab][aria-selected=true]');
+  return measure(page, {
+    tabBar: home.locator('.device-tabbar'),
+    selected,
+    tabIcon: selected.locator('.tab-icon'),
+    tabLabel: selected.locator('.tab-label'),
+    menuButton: home.getByTestId('menu-button'),
+    menuIcon: home.getByTestId('menu-button').locator('svg'),
+    toolbar: home.locator('ion-toolbar').first(),
+  });
+}
+
+type Parts = Record<
+  'tabBar' | 'selected' | 'tabIcon' | 'tabLabel' | 'menuButton' | 'menuIcon' | 'toolbar',
+  Locator
+>;
+
+/** Reads the metrics of one toolbar and tab bar, Ionic's or Home's, alike. */
+async function measure(page: Page, parts: Parts): Promise<Metrics> {
+  const handles = Object.fromEntries(
+    await Promise.all(Object.entries(parts).map(async ([key, part]) => [key, await part.elementHandle()])),
+  ) as Record<keyof Parts, ElementHandle<Element>>;
+  return page.evaluate(({ tabBar, selected, tabIcon, tabLabel, menuButton, menuIcon, toolbar }) => {
     const style = (el: Element) => getComputedStyle(el);
+    const bar = style(tabBar);
     return {
       tabBar: {
-        height: tabBar.getBoundingClientRect().height - parseFloat(style(tabBar).borderTopWidth),
-        background: style(tabBar).backgroundColor,
-        border: `${style(tabBar).borderTopWidth} ${style(tabBar).borderTopStyle} ${style(tabBar).borderTopColor}`,
-        shadow: style(tabBar).boxShadow,
+        height: tabBar.getBoundingClientRect().height - parseFloat(bar.borderTopWidth),
+        background: bar.backgroundColor,
+        border: `${bar.borderTopWidth} ${bar.borderTopStyle} ${bar.borderTopColor}`,
+        shadow: bar.boxShadow,
       },
-      tabIcon: selected.querySelector('.tab-icon')!.getBoundingClientRect().width,
-      tabLabel: { size: style(label).fontSize, weight: style(label).fontWeight },
+      tabIcon: tabIcon.getBoundingClientRect().width,
+      tabLabel: { size: style(tabLabel).fontSize, weight: style(tabLabel).fontWeight },
       selectedColor: style(selected).color,
       menuButton: {
         width: menuButton.getBoundingClientRect().width,
         height: menuButton.getBoundingClientRect().height,
-        icon: menuButton.querySelector('svg')!.getBoundingClientRect().width,
+        icon: menuIcon.getBoundingClientRect().width,
         color: style(menuButton).color,
       },
-      toolbar: home.querySelector('ion-toolbar')!.getBoundingClientRect().height,
+      toolbar: toolbar.getBoundingClientRect().height,
     };
-  });
+  }, handles);
 }
 
 /** Takes the reference off the page again. */
