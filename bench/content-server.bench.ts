@@ -11,6 +11,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { performance } from 'node:perf_hooks';
 import { AdminClient } from '../content-server/src/admin-client';
 import { FirstFillId, FirstFillOwner, type HostOptions, type HostReady } from './content-server-host';
 import { benchPort, percentile, spread } from './stats';
@@ -56,6 +57,10 @@ export interface ContentServerBenchResult {
     searchMs: number[];
     /** The p99 of each round. */
     roundP99Ms: number[];
+    /** The share of each round's time the server's thread was working (0 to 1). */
+    serverBusy: number[];
+    /** The same for this process, the load generator of the 50 clients. */
+    clientBusy: number[];
   };
   goalMet: boolean;
   correct: boolean;
@@ -85,7 +90,7 @@ export async function run(log: (line: string) => void = console.log): Promise<Co
   }
 
   const largest = scales.at(-1)!;
-  const { searchMs, roundP99Ms, wrongAnswers } = concurrent!;
+  const { searchMs, roundP99Ms, serverBusy, clientBusy, wrongAnswers } = concurrent!;
   const p99 = percentile(searchMs, 99);
   const goalMet =
     largest.fullSearch.medianMs <= FullGoalMs &&
@@ -99,7 +104,8 @@ export async function run(log: (line: string) => void = console.log): Promise<Co
   );
   log(
     `    full page (${searchMs.length} searches, ms): p99 ${p99.toFixed(1)}, ${spread(searchMs)}; ` +
-      `p99 of each round ${roundP99Ms.map((v) => v.toFixed(1)).join(', ')}`,
+      `p99 of each round ${roundP99Ms.map((v) => v.toFixed(1)).join(', ')}; ` +
+      `thread busy in each round: server ${serverBusy.map(share).join(', ')}, clients ${clientBusy.map(share).join(', ')}`,
   );
   for (const wrong of wrongAnswers.slice(0, 10)) log(`    ${wrong}`);
   log(
@@ -137,6 +143,13 @@ class BenchServer {
     ])) as [HostReady];
     const basic = `Basic ${Buffer.from(`${ready.consumerKey}:${ready.consumerSecret}`).toString('base64')}`;
     return new BenchServer(child, ready, new AdminClient(ready.adminUrl, ready.adminToken), basic, stored);
+  }
+
+  /** The share of the time since the last ask that the server's thread was working. */
+  async serverBusy(): Promise<number> {
+    const answer = once(this.child, 'message') as Promise<[{ busy: number }]>;
+    this.child.send('busy');
+    return (await answer)[0].busy;
   }
 
   async close(): Promise<void> {
@@ -218,12 +231,18 @@ class BenchServer {
       wallMs: [],
       searchMs: [],
       roundP99Ms: [],
+      serverBusy: [],
+      clientBusy: [],
     };
     for (let round = 0; round < ConcurrentRounds; round++) {
       const before = result.searchMs.length;
+      await this.serverBusy();
+      const clientStart = performance.eventLoopUtilization();
       const start = performance.now();
       await this.concurrentRound(round, result);
       result.wallMs.push(performance.now() - start);
+      result.clientBusy.push(performance.eventLoopUtilization(clientStart).utilization);
+      result.serverBusy.push(await this.serverBusy());
       result.roundP99Ms.push(percentile(result.searchMs.slice(before), 99));
     }
     return result;
@@ -359,6 +378,10 @@ function stats(times: number[]): { medianMs: number; p90Ms: number } {
 
 function latency(value: Latency): string {
   return `${ms(value.medianMs)} / ${ms(value.p90Ms)} (${value.entries})`;
+}
+
+function share(value: number): string {
+  return `${(value * 100).toFixed(0)}%`;
 }
 
 function ms(value: number): string {
