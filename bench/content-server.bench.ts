@@ -4,7 +4,9 @@
 // its form, of an incremental points search answering none, of an own-program search and of a
 // linked-program search by id; then, on the largest database, 50 clients at once, each logging in,
 // uploading a program, reading it back and reading a full page of points again and again: every
-// answer checked, and the full page's p99 against its goal. Every request goes to 127.0.0.1, each
+// answer checked, and the full page's p99 against its goal. After each such round the same clients
+// read the page as often from a yardstick (content-server-yardstick.ts), which answers at once: what
+// they wait there is the load generator's own share. Every request goes to 127.0.0.1, each
 // client makes a fixed number of them, and each has a time limit. Run it with
 // `npx tsx bench/content-server.bench.ts`, or call run().
 
@@ -14,6 +16,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { AdminClient } from '../content-server/src/admin-client';
 import { FirstFillId, FirstFillOwner, type HostOptions, type HostReady } from './content-server-host';
+import type { YardstickOptions, YardstickReady } from './content-server-yardstick';
 import { benchPort, percentile, spread } from './stats';
 
 const Scales = [1_000, 10_000, 100_000];
@@ -61,6 +64,8 @@ export interface ContentServerBenchResult {
     serverBusy: number[];
     /** The same for this process, the load generator of the 50 clients. */
     clientBusy: number[];
+    /** The same full page read as often from the yardstick, a round of it after each round. */
+    yardstick: { searchMs: number[]; roundP99Ms: number[] };
   };
   goalMet: boolean;
   correct: boolean;
@@ -107,6 +112,12 @@ export async function run(log: (line: string) => void = console.log): Promise<Co
       `p99 of each round ${roundP99Ms.map((v) => v.toFixed(1)).join(', ')}; ` +
       `thread busy in each round: server ${serverBusy.map(share).join(', ')}, clients ${clientBusy.map(share).join(', ')}`,
   );
+  const { yardstick } = concurrent!;
+  log(
+    `    the same page from a bare server in its own process, its yardstick (${yardstick.searchMs.length} reads, ms): ` +
+      `p99 ${percentile(yardstick.searchMs, 99).toFixed(1)}, ${spread(yardstick.searchMs)}; ` +
+      `p99 of each round ${yardstick.roundP99Ms.map((v) => v.toFixed(1)).join(', ')}`,
+  );
   for (const wrong of wrongAnswers.slice(0, 10)) log(`    ${wrong}`);
   log(
     `  goals at ${largest.stored} entries: full page <= ${FullGoalMs} ms, empty incremental <= ${EmptyGoalMs} ms, ` +
@@ -117,6 +128,7 @@ export async function run(log: (line: string) => void = console.log): Promise<Co
 }
 
 const HostModule = fileURLToPath(new URL('./content-server-host.ts', import.meta.url));
+const YardstickModule = fileURLToPath(new URL('./content-server-yardstick.ts', import.meta.url));
 
 class BenchServer {
   private constructor(
@@ -159,10 +171,10 @@ class BenchServer {
     await exited;
   }
 
-  /** A search's answer as sent, timed until its last byte. */
-  async getText(query: URLSearchParams): Promise<{ ms: number; text: string }> {
+  /** A search's answer as sent, timed until its last byte; from the content server unless `baseUrl` names another. */
+  async getText(query: URLSearchParams, baseUrl = this.ready.baseUrl): Promise<{ ms: number; text: string }> {
     const start = performance.now();
-    const response = await fetch(`${this.ready.baseUrl}/wp-json/gf/v2/entries?${query}`, {
+    const response = await fetch(`${baseUrl}/wp-json/gf/v2/entries?${query}`, {
       headers: { Authorization: this.basic },
       signal: AbortSignal.timeout(RequestTimeoutMs),
     });
@@ -222,8 +234,22 @@ class BenchServer {
     return { ...stats(times), entries };
   }
 
-  /** Rounds of 50 clients at once, each with its own account. */
+  /** Rounds of 50 clients at once, each with its own account, each followed by a round of the yardstick. */
   async concurrent(): Promise<ContentServerBenchResult['concurrent']> {
+    const yardstick = await Yardstick.start(
+      await fetch(`${this.ready.baseUrl}/wp-json/gf/v2/entries?${pointsSearch('0')}`, {
+        headers: { Authorization: this.basic },
+        signal: AbortSignal.timeout(RequestTimeoutMs),
+      }),
+    );
+    try {
+      return await this.concurrentRounds(yardstick);
+    } finally {
+      await yardstick.close();
+    }
+  }
+
+  private async concurrentRounds(yardstick: Yardstick): Promise<ContentServerBenchResult['concurrent']> {
     const result: ContentServerBenchResult['concurrent'] = {
       clients: Clients,
       requests: 0,
@@ -233,6 +259,7 @@ class BenchServer {
       roundP99Ms: [],
       serverBusy: [],
       clientBusy: [],
+      yardstick: { searchMs: [], roundP99Ms: [] },
     };
     for (let round = 0; round < ConcurrentRounds; round++) {
       const before = result.searchMs.length;
@@ -244,8 +271,31 @@ class BenchServer {
       result.clientBusy.push(performance.eventLoopUtilization(clientStart).utilization);
       result.serverBusy.push(await this.serverBusy());
       result.roundP99Ms.push(percentile(result.searchMs.slice(before), 99));
+      const yardstickMs = await this.yardstickRound(yardstick, result);
+      result.yardstick.searchMs.push(...yardstickMs);
+      result.yardstick.roundP99Ms.push(percentile(yardstickMs, 99));
     }
     return result;
+  }
+
+  /** The 50 clients read the full page from the yardstick as many times as from the server, every answer checked. */
+  private async yardstickRound(
+    yardstick: Yardstick,
+    result: ContentServerBenchResult['concurrent'],
+  ): Promise<number[]> {
+    const full = pointsSearch('0');
+    const times: number[] = [];
+    await Promise.all(
+      Array.from({ length: Clients }, async (_, index) => {
+        for (let page = 0; page < PagesPerClient; page++) {
+          const answer = await this.getText(full, yardstick.baseUrl);
+          times.push(answer.ms);
+          if (answer.text !== yardstick.text)
+            result.wrongAnswers.push(`client ${index}: the yardstick's page differs`);
+        }
+      }),
+    );
+    return times;
   }
 
   /** Each client logs in, uploads a program, reads it back beside a full page of points, then reads more full pages. */
@@ -313,6 +363,40 @@ class BenchServer {
         }
       }),
     );
+  }
+}
+
+/** The yardstick's process, answering with the content server's full page. */
+class Yardstick {
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly baseUrl: string,
+    readonly text: string,
+  ) {}
+
+  /** Serves `page`'s bytes and its headers (those of the answer itself, not of the connection). */
+  static async start(page: Response): Promise<Yardstick> {
+    const bytes = Buffer.from(await page.arrayBuffer());
+    const headers: Record<string, string> = {};
+    page.headers.forEach((value, name) => {
+      if (!['connection', 'keep-alive', 'date', 'content-length', 'transfer-encoding'].includes(name))
+        headers[name] = value;
+    });
+    const child = fork(YardstickModule, [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+    const opts: YardstickOptions = { body: bytes.toString('base64'), headers };
+    child.send(opts);
+    const [ready] = (await Promise.race([
+      once(child, 'message'),
+      once(child, 'exit').then(() => Promise.reject(new Error('the yardstick did not start'))),
+    ])) as [YardstickReady];
+    return new Yardstick(child, ready.baseUrl, bytes.toString('utf8'));
+  }
+
+  async close(): Promise<void> {
+    if (this.child.exitCode !== null) return;
+    const exited = once(this.child, 'exit');
+    this.child.send('stop');
+    await exited;
   }
 }
 
