@@ -99,8 +99,8 @@ describe('database on disk', () => {
       'an entry',
       (store) => store.insert(3, { '1': '1248', '2': '5000', '3': 'f' }, { date: '2026-01-01 00:00:00' }),
     ],
-  ])('commits %s together with its id, in one commit', (_, create) => {
-    const store = ContentStore.open(join(scratch, `one-commit-${_.replace(/\W+/g, '-')}.db`));
+  ])('commits %s together with its id, in one commit', (what, create) => {
+    const store = ContentStore.open(join(scratch, `one-commit-${what.replace(/\W+/g, '-')}.db`));
     try {
       create(store);
       const next = store.getMeta('next_id');
