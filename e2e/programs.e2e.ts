@@ -10,7 +10,7 @@ import {
   titleCut,
 } from './support/programs';
 
-test('the catalogue's search follows each key; its clear button empties it and the typing goes on', async ({
+test("the catalogue's search follows each key; its clear button empties it and the typing goes on", async ({
   page,
 }) => {
   await openApp(page);

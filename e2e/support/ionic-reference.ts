@@ -244,7 +244,9 @@ export function searchLook(bar: Locator, isIonic: boolean): Promise<SearchLook> 
       const input = getComputedStyle(element.input!);
       const placeholder = getComputedStyle(element.input!, '::placeholder');
       return {
-        parts: Object.fromEntries(Object.entries(element).map(([k, el]) => [k, box(el)])) as SearchLook['parts'],
+        parts: Object.fromEntries(
+          Object.entries(element).map(([k, el]) => [k, box(el)]),
+        ) as SearchLook['parts'],
         input: Object.fromEntries(
           [
             'backgroundColor',
