@@ -129,7 +129,7 @@ for (const [mode, scheme, textSize] of searchLooks) {
     await openApp(page, `/?ionic:mode=${mode}`);
     await openFromMenu(page, 'Каталог программ');
     const bar = screen(page, 'Programs').locator('ion-toolbar.search-bar');
-    await mountSearchReference(page, mode, bar);
+    await mountSearchReference(mode, bar);
     await screenshots(page, `search-${mode}-${scheme}-${textSize}-beside-ionic`);
     expect(await searchLook(bar, false)).toEqual(await searchLook(searchReference(page), true));
 

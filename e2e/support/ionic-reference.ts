@@ -179,7 +179,7 @@ const IONIC_SEARCH: SearchParts = {
  * before the field, the screen's 4 px above and below it) just under `bar`, the screen's own, in `mode`.
  * Unseen by screen readers and untouchable, as the other reference.
  */
-export async function mountSearchReference(page: Page, mode: 'ios' | 'md', bar: Locator): Promise<void> {
+export async function mountSearchReference(mode: 'ios' | 'md', bar: Locator): Promise<void> {
   await bar.evaluate(async (bar, mode) => {
     type ElementModule = { defineCustomElement(): void; initialize(config: object): void };
     const load = (path: string) => import(path) as Promise<ElementModule>;
