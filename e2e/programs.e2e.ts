@@ -10,6 +10,31 @@ import {
   titleCut,
 } from './support/programs';
 
+test("the catalogue's search follows each key; its clear button empties it and the typing goes on", async ({
+  page,
+}) => {
+  await openApp(page);
+  await openFromMenu(page, 'Каталог программ');
+  const catalogue = screen(page, 'Programs');
+  const search = catalogue.getByRole('searchbox', { name: 'Поиск' });
+  await search.click();
+  await page.keyboard.type('бол');
+  await expect(row(page, 'Programs', 'Судороги в икрах')).toHaveCount(0);
+  await expect(row(page, 'Programs', 'Головная боль напряжения')).toBeVisible();
+  await page.keyboard.press('Backspace');
+  await expect(search).toHaveValue('бо');
+
+  await catalogue.getByRole('button', { name: 'Очистить' }).tap();
+  await expect(search).toHaveValue('');
+  await expect(row(page, 'Programs', 'Судороги в икрах')).toBeVisible();
+  await expect(catalogue.getByRole('button', { name: 'Очистить' })).toBeHidden();
+  // The field kept the focus: the next keys search again.
+  await page.keyboard.type('Судор');
+  await expect(search).toHaveValue('Судор');
+  await expect(row(page, 'Programs', 'Головная боль напряжения')).toHaveCount(0);
+  await expect(row(page, 'Programs', 'Судороги в икрах')).toBeVisible();
+});
+
 test('filter and search the catalogue, expand a program and play a step on the control panel', async ({
   page,
   admin: _admin,
