@@ -27,3 +27,15 @@ export function useFrameLater<T>(source: () => T): Readonly<Ref<T>> {
   onScopeDispose(() => cancel());
   return value;
 }
+
+/**
+ * False at first, true from the first idle moment after the caller is set up (at the latest after
+ * `timeoutMs`): what a screen's user can neither see nor reach in its first frames is built then, out
+ * of the task of the tap that pushed the screen.
+ */
+export function useBuiltWhenIdle(timeoutMs = 1000): Readonly<Ref<boolean>> {
+  const isBuilt = shallowRef(false);
+  const id = requestIdleCallback(() => (isBuilt.value = true), { timeout: timeoutMs });
+  onScopeDispose(() => cancelIdleCallback(id));
+  return isBuilt;
+}
