@@ -4,6 +4,7 @@
 // where the browser would make a click of it; anything else (a scroll, a drag, a long press, a second
 // finger) is left to the browser, so a click, if any, still works the control through its click
 // handler. A lift taken as a tap is cancelled, so no click follows it and the tap acts once.
+import { afterPaint } from './frame-later';
 
 /** How far (in pixels) a finger may move and still tap, as the browser allows. */
 export const TAP_SLOP_PX = 10;
@@ -55,8 +56,9 @@ const fingerAt = (touch: Touch, e: TouchEvent): FingerAt => ({
 
 /**
  * The touch listeners (bound with `v-bind`) that run `onTap` on a tap's lift on the element they are
- * bound to. The element takes the focus, as it would from the click. Only the lift's listener may
- * cancel its event; the others leave scrolling to the browser at once.
+ * bound to. The element takes the focus, as it would from the click, once the tap's result is drawn:
+ * moving the focus lays out the page. Only the lift's listener may cancel its event; the others leave
+ * scrolling to the browser at once.
  */
 export function tapOnLift(onTap: () => void, isScrolling: () => boolean) {
   const tracker = new TapTracker();
@@ -75,8 +77,9 @@ export function tapOnLift(onTap: () => void, isScrolling: () => boolean) {
       // A finger still on the screen makes it no tap either.
       if (!isTap || e.touches.length > 0) return;
       e.preventDefault();
-      (e.currentTarget as HTMLElement).focus({ preventScroll: true });
+      const control = e.currentTarget as HTMLElement;
       onTap();
+      afterPaint(() => control.focus({ preventScroll: true }));
     },
   };
 }
