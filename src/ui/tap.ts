@@ -6,10 +6,12 @@
 // handler. A lift taken as a tap is cancelled, so no click follows it and the tap acts once.
 import { afterPaint } from './frame-later';
 
-/** How far (in pixels) a finger may move and still tap, as the browser allows. */
-export const TAP_SLOP_PX = 10;
+// The limits are the strictest a phone's browser has (Android's touch slop and long-press time): a
+// lift just beyond them is left to the browser, which makes a click of it where it allows more.
+/** How far (in pixels) a finger may move and still tap. */
+export const TAP_SLOP_PX = 8;
 /** A finger held this long (ms) makes a long press, which the browser does not make a click of. */
-export const LONG_PRESS_MS = 500;
+export const LONG_PRESS_MS = 400;
 
 /** Where a finger is, and when (an event's time stamp, ms). */
 export interface FingerAt {
