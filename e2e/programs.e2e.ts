@@ -99,7 +99,7 @@ async function finger(page: Page, target: Locator, moves: { dx: number; dy: numb
   await cdp.detach();
 }
 
-/** Waits until the open row has come to rest, its opening animation over. */
+/** Waits until the open row has come to rest, its opening animation over: a tap while it moves is ignored. */
 const rowAtRest = (program: Locator) =>
   expect.poll(() => program.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
 
@@ -128,9 +128,14 @@ test("a finger's tap opens a row once and the next tap closes it; a drag across 
   await expect(name).toHaveAttribute('aria-expanded', 'false');
   await expect(program.getByTestId('step-0')).toHaveCount(0);
 
-  // Up the list and back, up it, and along the row: a drag is no tap. (Down from the top would pull to
-  // refresh.)
+  // Up the list and back, up it, and along a row: a drag is no tap. (Down from the top would pull to
+  // refresh.) Another row, not tapped yet, would open at once from a lift taken as a tap.
   const content = screen(page, 'Programs').locator('ion-content');
+  const other = screen(page, 'Programs')
+    .locator('.program-row')
+    .filter({ hasNotText: 'Судороги в икрах' })
+    .first()
+    .locator('button.toggle');
   for (const moves of [
     [
       { dx: 0, dy: -30 },
@@ -142,14 +147,13 @@ test("a finger's tap opens a row once and the next tap closes it; a drag across 
     ],
     [{ dx: 40, dy: 0 }],
   ]) {
-    await finger(page, name, moves);
+    await finger(page, other, moves);
     await content.evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
-    await expect(name).toBeInViewport();
+    await expect(other).toBeInViewport();
     await expect(screen(page, 'Programs').locator('.program-row.expanded')).toHaveCount(0);
   }
 
   // The rows still take taps.
-  const other = screen(page, 'Programs').locator('.program-row').nth(1).locator('button.toggle');
   await finger(page, other);
   await expect(other).toHaveAttribute('aria-expanded', 'true');
 });
