@@ -6,7 +6,7 @@ import { onScopeDispose, shallowRef, watch, type Ref } from 'vue';
  * Runs `callback` in the animation callbacks of the frame after the one being drawn, so what it changes
  * is drawn a frame later. Returns the function that cancels it.
  */
-function afterPaint(callback: () => void): () => void {
+export function afterPaint(callback: () => void): () => void {
   let frame = requestAnimationFrame(() => {
     frame = requestAnimationFrame(callback);
   });
