@@ -227,6 +227,10 @@ export async function run() {
   console.log(
     `  visible ratio app/blank: ${median(visibleRatios).toFixed(2)}; spread ${spread(visibleRatios)}`,
   );
+  // Where the time goes: until the content shows, and from then until a tap has acted.
+  console.log(
+    `  visible: app ${ms((r) => r.app.visibleMs)} ms, blank ${ms((r) => r.blank.visibleMs)} ms; then to the tap's effect: app ${ms((r) => r.app.readyMs - r.app.visibleMs)} ms, blank ${ms((r) => r.blank.readyMs - r.blank.visibleMs)} ms (medians)`,
+  );
   console.log(
     `  JavaScript before interactive: app ${kb((r) => r.app.jsGzipBytes)} KB gzip (${kbRange((r) => r.app.jsGzipBytes)}; goal ≤ 150 KB), blank ${kb((r) => r.blank.jsGzipBytes)} KB (${kbRange((r) => r.blank.jsGzipBytes)})`,
   );

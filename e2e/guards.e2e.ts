@@ -11,7 +11,7 @@ const pictureSheet = (page: Page) => page.locator('ion-modal[data-sheet="picture
 
 test('Home shows the logo, its picture 25 pixels high, in the middle of its toolbar', async ({ page }) => {
   await openApp(page);
-  const logo = page.locator('[data-page="Home"] ion-header').getByRole('img', { name: 'Velura' });
+  const logo = page.locator('[data-page="Home"]').getByRole('banner').getByRole('img', { name: 'Velura' });
   await expect(logo).toBeVisible();
   const picture = (await logo.locator('svg').boundingBox())!;
   const name = (await logo.locator('span').boundingBox())!;

@@ -58,7 +58,7 @@ export async function mountIonicReference(page: Page, mode: 'ios' | 'md', tabIco
         (await load(`/__reference/ionic/${tag}.js`)).defineCustomElement();
       (await load('/__reference/ionicons/ion-icon.js')).defineCustomElement();
 
-      const header = document.querySelector('[data-page="Home"] ion-header')!.getBoundingClientRect();
+      const header = document.querySelector('[data-page="Home"] [role=banner]')!.getBoundingClientRect();
       const bar = document.querySelector('.device-tabbar')!.getBoundingClientRect();
       const reference = document.createElement('div');
       reference.id = 'ionic-reference';
@@ -108,7 +108,8 @@ export function homeMetrics(page: Page): Promise<Metrics> {
     tabLabel: selected.locator('.tab-label'),
     menuButton: home.getByTestId('menu-button'),
     menuIcon: home.getByTestId('menu-button').locator('svg'),
-    toolbar: home.locator('ion-toolbar').first(),
+    // Home's header holds its one toolbar.
+    toolbar: home.getByRole('banner'),
   });
 }
 
