@@ -6,6 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { newAdminToken } from '../content-server/src/auth';
 import { formatDate } from '../content-server/src/clock';
 import { startContentServer } from '../content-server/src/server';
@@ -97,7 +98,17 @@ async function host(opts: HostOptions): Promise<void> {
       rmSync(dataDir, { recursive: true, force: true });
       process.exit(0);
     }));
-  process.on('message', (message) => message === 'stop' && void stop());
+  // The share of the server thread's time spent working since the last ask: whether the server or
+  // the load generator is what the clients queue on.
+  let since = performance.eventLoopUtilization();
+  process.on('message', (message) => {
+    if (message === 'stop') void stop();
+    if (message === 'busy') {
+      const now = performance.eventLoopUtilization();
+      process.send!({ busy: performance.eventLoopUtilization(now, since).utilization });
+      since = now;
+    }
+  });
   process.on('disconnect', () => void stop());
   const newestMark = fill(join(dataDir, 'content.db'), opts.stored);
   const ready: HostReady = {

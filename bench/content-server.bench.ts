@@ -4,15 +4,32 @@
 // its form, of an incremental points search answering none, of an own-program search and of a
 // linked-program search by id; then, on the largest database, 50 clients at once, each logging in,
 // uploading a program, reading it back and reading a full page of points again and again: every
-// answer checked, and the full page's p99 against its goal. Every request goes to 127.0.0.1, each
+// answer checked, and the full page's p99 against its goal. The clients are shared out among a few
+// processes of their own (content-server-clients.ts), as 50 phones do not share one thread, and each
+// answer is timed until its last byte, not its decoding. After each such round the same clients
+// read the page as often from a yardstick (content-server-yardstick.ts), which answers at once: what
+// they wait there is the load generator's own share. Every request goes to 127.0.0.1, each
 // client makes a fixed number of them, and each has a time limit. Run it with
 // `npx tsx bench/content-server.bench.ts`, or call run().
 
 import { fork, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { performance } from 'node:perf_hooks';
+import { gzipSync } from 'node:zlib';
 import { AdminClient } from '../content-server/src/admin-client';
+import type { ClientsOptions, ClientsOrder, ClientsResult } from './content-server-clients';
 import { FirstFillId, FirstFillOwner, type HostOptions, type HostReady } from './content-server-host';
+import {
+  entriesOf,
+  linkedSearch,
+  ownSearch,
+  pointsSearch,
+  readSearch,
+  RequestTimeoutMs,
+  type Entry,
+} from './content-server-queries';
+import type { YardstickOptions, YardstickReady } from './content-server-yardstick';
 import { benchPort, percentile, spread } from './stats';
 
 const Scales = [1_000, 10_000, 100_000];
@@ -27,8 +44,8 @@ const Clients = 50;
 const PagesPerClient = 10;
 /** Rounds of the concurrent part, each with new accounts: their p99s show the spread. */
 const ConcurrentRounds = 3;
-/** No request of the bench waits longer than this. */
-const RequestTimeoutMs = 30_000;
+/** The clients' processes, each running its share of the 50 (as 50 phones, they do not share one thread). */
+const ClientProcesses = 5;
 
 interface Latency {
   medianMs: number;
@@ -56,12 +73,16 @@ export interface ContentServerBenchResult {
     searchMs: number[];
     /** The p99 of each round. */
     roundP99Ms: number[];
+    /** The share of each round's time the server's thread was working (0 to 1). */
+    serverBusy: number[];
+    /** The same for this process, the load generator of the 50 clients. */
+    clientBusy: number[];
+    /** The same full page read as often from the yardstick, a round of it after each round. */
+    yardstick: { searchMs: number[]; roundP99Ms: number[] };
   };
   goalMet: boolean;
   correct: boolean;
 }
-
-type Entry = Record<string, unknown>;
 
 export async function run(log: (line: string) => void = console.log): Promise<ContentServerBenchResult> {
   log(`content server on loopback in its own process, ${Samples} sequential samples each (p50 / p90)`);
@@ -85,7 +106,7 @@ export async function run(log: (line: string) => void = console.log): Promise<Co
   }
 
   const largest = scales.at(-1)!;
-  const { searchMs, roundP99Ms, wrongAnswers } = concurrent!;
+  const { searchMs, roundP99Ms, serverBusy, clientBusy, wrongAnswers } = concurrent!;
   const p99 = percentile(searchMs, 99);
   const goalMet =
     largest.fullSearch.medianMs <= FullGoalMs &&
@@ -99,7 +120,14 @@ export async function run(log: (line: string) => void = console.log): Promise<Co
   );
   log(
     `    full page (${searchMs.length} searches, ms): p99 ${p99.toFixed(1)}, ${spread(searchMs)}; ` +
-      `p99 of each round ${roundP99Ms.map((v) => v.toFixed(1)).join(', ')}`,
+      `p99 of each round ${roundP99Ms.map((v) => v.toFixed(1)).join(', ')}; ` +
+      `thread busy in each round: server ${serverBusy.map(share).join(', ')}, clients ${clientBusy.map(share).join(', ')}`,
+  );
+  const { yardstick } = concurrent!;
+  log(
+    `    the same page from a bare server in its own process, its yardstick (${yardstick.searchMs.length} reads, ms): ` +
+      `p99 ${percentile(yardstick.searchMs, 99).toFixed(1)}, ${spread(yardstick.searchMs)}; ` +
+      `p99 of each round ${yardstick.roundP99Ms.map((v) => v.toFixed(1)).join(', ')}`,
   );
   for (const wrong of wrongAnswers.slice(0, 10)) log(`    ${wrong}`);
   log(
@@ -111,6 +139,8 @@ export async function run(log: (line: string) => void = console.log): Promise<Co
 }
 
 const HostModule = fileURLToPath(new URL('./content-server-host.ts', import.meta.url));
+const YardstickModule = fileURLToPath(new URL('./content-server-yardstick.ts', import.meta.url));
+const ClientsModule = fileURLToPath(new URL('./content-server-clients.ts', import.meta.url));
 
 class BenchServer {
   private constructor(
@@ -139,6 +169,13 @@ class BenchServer {
     return new BenchServer(child, ready, new AdminClient(ready.adminUrl, ready.adminToken), basic, stored);
   }
 
+  /** The share of the time since the last ask that the server's thread was working. */
+  async serverBusy(): Promise<number> {
+    const answer = once(this.child, 'message') as Promise<[{ busy: number }]>;
+    this.child.send('busy');
+    return (await answer)[0].busy;
+  }
+
   async close(): Promise<void> {
     if (this.child.exitCode !== null) return;
     const exited = once(this.child, 'exit');
@@ -146,22 +183,9 @@ class BenchServer {
     await exited;
   }
 
-  /** A search's answer as sent, timed until its last byte. */
-  async getText(query: URLSearchParams): Promise<{ ms: number; text: string }> {
-    const start = performance.now();
-    const response = await fetch(`${this.ready.baseUrl}/wp-json/gf/v2/entries?${query}`, {
-      headers: { Authorization: this.basic },
-      signal: AbortSignal.timeout(RequestTimeoutMs),
-    });
-    const text = await response.text();
-    const ms = performance.now() - start;
-    if (!response.ok) throw new Error(`search answered ${response.status}: ${text.slice(0, 200)}`);
-    return { ms, text };
-  }
-
   async get(query: URLSearchParams): Promise<{ ms: number; entries: Entry[] }> {
-    const { ms, text } = await this.getText(query);
-    return { ms, entries: (JSON.parse(text) as { entries: Entry[] }).entries };
+    const { ms, bytes } = await readSearch(this.ready.baseUrl, query, this.basic);
+    return { ms, entries: entriesOf(bytes) };
   }
 
   async latencies(): Promise<ScaleResult> {
@@ -209,8 +233,30 @@ class BenchServer {
     return { ...stats(times), entries };
   }
 
-  /** Rounds of 50 clients at once, each with its own account. */
+  /** Rounds of 50 clients at once, each with its own accounts, each followed by a round of the yardstick. */
   async concurrent(): Promise<ContentServerBenchResult['concurrent']> {
+    const pageAnswer = await fetch(`${this.ready.baseUrl}/wp-json/gf/v2/entries?${pointsSearch('0')}`, {
+      headers: { Authorization: this.basic },
+      signal: AbortSignal.timeout(RequestTimeoutMs),
+    });
+    const yardstick = await Yardstick.start(pageAnswer);
+    const groups = await ClientGroups.start({
+      baseUrl: this.ready.baseUrl,
+      adminUrl: this.ready.adminUrl,
+      adminToken: this.ready.adminToken,
+      basic: this.basic,
+      yardstickUrl: yardstick.baseUrl,
+      page: yardstick.bytes.toString('base64'),
+      pagesPerClient: PagesPerClient,
+    });
+    try {
+      return await this.concurrentRounds(groups);
+    } finally {
+      await Promise.all([groups.close(), yardstick.close()]);
+    }
+  }
+
+  private async concurrentRounds(groups: ClientGroups): Promise<ContentServerBenchResult['concurrent']> {
     const result: ContentServerBenchResult['concurrent'] = {
       clients: Clients,
       requests: 0,
@@ -218,137 +264,122 @@ class BenchServer {
       wallMs: [],
       searchMs: [],
       roundP99Ms: [],
+      serverBusy: [],
+      clientBusy: [],
+      yardstick: { searchMs: [], roundP99Ms: [] },
     };
     for (let round = 0; round < ConcurrentRounds; round++) {
-      const before = result.searchMs.length;
+      await this.serverBusy();
       const start = performance.now();
-      await this.concurrentRound(round, result);
+      const served = await groups.round('server', round);
       result.wallMs.push(performance.now() - start);
-      result.roundP99Ms.push(percentile(result.searchMs.slice(before), 99));
+      result.serverBusy.push(await this.serverBusy());
+      result.clientBusy.push(served.busy);
+      result.requests += served.requests;
+      result.wrongAnswers.push(...served.wrongAnswers);
+      result.searchMs.push(...served.searchMs);
+      result.roundP99Ms.push(percentile(served.searchMs, 99));
+      const measured = await groups.round('yardstick', round);
+      result.wrongAnswers.push(...measured.wrongAnswers);
+      result.yardstick.searchMs.push(...measured.searchMs);
+      result.yardstick.roundP99Ms.push(percentile(measured.searchMs, 99));
     }
     return result;
   }
+}
 
-  /** Each client logs in, uploads a program, reads it back beside a full page of points, then reads more full pages. */
-  private async concurrentRound(
-    round: number,
-    result: ContentServerBenchResult['concurrent'],
-  ): Promise<void> {
-    const full = pointsSearch('0');
-    const reference = (await this.getText(full)).text;
-    const post = async (path: string, body: unknown, auth?: string): Promise<Record<string, unknown>> => {
-      result.requests += 1;
-      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-      if (auth) headers.Authorization = auth;
-      const response = await fetch(`${this.ready.baseUrl}${path}`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify(body),
-        signal: AbortSignal.timeout(RequestTimeoutMs),
-      });
-      const answer = (await response.json()) as Record<string, unknown>;
-      if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-      return answer;
-    };
-    // Compared as text, byte for byte: the client's own parsing would only queue up the clients.
-    const checkPage = async (index: number) => {
-      result.requests += 1;
-      const atlas = await this.getText(full);
-      result.searchMs.push(atlas.ms);
-      if (atlas.text !== reference) result.wrongAnswers.push(`client ${index}: the points search differs`);
-    };
+/** The clients' processes (content-server-clients.ts), the 50 clients shared out among them. */
+class ClientGroups {
+  private constructor(private readonly children: ChildProcess[]) {}
 
+  static async start(opts: ClientsOptions): Promise<ClientGroups> {
+    const children = Array.from({ length: ClientProcesses }, () =>
+      fork(ClientsModule, [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' }),
+    );
     await Promise.all(
-      Array.from({ length: Clients }, async (_, index) => {
-        const phone = `+7999${String(1_000_000 + round * Clients + index).slice(1)}`;
-        const name = `Замер ${round}.${index}`;
-        try {
-          await post('/wp-json/wp/v2/users/register', { phone });
-          const code = await this.admin.lastCode(phone);
-          const login = await post('/wp-json/jwt-auth/v1/token', {
-            username: phone.slice(1),
-            password: code,
-          });
-          const bearer = `Bearer ${String(login.token)}`;
-          const program = {
-            id: '+1',
-            s: 'n',
-            t: 1_700_000_000_000 + index,
-            n: name,
-            p: [{ m: '1', t: '5', p1: '1248' }],
-            v: '2',
-          };
-          const uploaded = await post('/wp-json/gfwrite/entries', { entries: [program] }, bearer);
-          const [id] = uploaded.entries as string[];
+      children.map((child) => {
+        child.send(opts);
+        return Promise.race([
+          once(child, 'message'),
+          once(child, 'exit').then(() => Promise.reject(new Error('a clients process did not start'))),
+        ]);
+      }),
+    );
+    return new ClientGroups(children);
+  }
 
-          result.requests += 1;
-          const [own] = await Promise.all([this.get(ownSearch(String(login.user_id))), checkPage(index)]);
-          if (own.entries.length !== 1 || own.entries[0]!.id !== id || own.entries[0]!['1'] !== name) {
-            result.wrongAnswers.push(`client ${index}: own programs ${JSON.stringify(own.entries)}`);
-          }
-          for (let page = 1; page < PagesPerClient; page++) await checkPage(index);
-        } catch (error) {
-          result.wrongAnswers.push(
-            `client ${index}: ${error instanceof Error ? error.message : String(error)}`,
-          );
-        }
+  /** One round, every process's clients starting at once; their results together, the busiest process's share. */
+  async round(kind: ClientsOrder['kind'], round: number): Promise<ClientsResult> {
+    const share = Math.ceil(Clients / this.children.length);
+    const results = await Promise.all(
+      this.children.map(async (child, index) => {
+        const answer = once(child, 'message') as Promise<[ClientsResult]>;
+        const first = index * share;
+        const order: ClientsOrder = {
+          kind,
+          round,
+          first,
+          count: Math.min(share, Clients - first),
+          clients: Clients,
+        };
+        child.send(order);
+        return (await answer)[0];
+      }),
+    );
+    return {
+      searchMs: results.flatMap((r) => r.searchMs),
+      requests: results.reduce((sum, r) => sum + r.requests, 0),
+      wrongAnswers: results.flatMap((r) => r.wrongAnswers),
+      busy: Math.max(...results.map((r) => r.busy)),
+    };
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(
+      this.children.map(async (child) => {
+        if (child.exitCode !== null) return;
+        const exited = once(child, 'exit');
+        child.send('stop');
+        await exited;
       }),
     );
   }
 }
 
-const page = {
-  'sorting[key]': 'date_created',
-  'sorting[direction]': 'ASC',
-  'paging[page_size]': '1000',
-  'paging[current_page]': '1',
-  'paging[offset]': '0',
-};
+/** The yardstick's process, answering with the content server's full page. */
+class Yardstick {
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly baseUrl: string,
+    readonly bytes: Buffer,
+  ) {}
 
-/** The points search exactly as the application sends it. */
-function pointsSearch(mark: string): URLSearchParams {
-  return new URLSearchParams({
-    'form_ids[0]': '1',
-    _field_ids: 'id,date_updated,is_starred,1,2,3,4,13',
-    search: JSON.stringify({
-      field_filters: [
-        { key: 11, value: 'p', operator: '=' },
-        { key: 'date_updated', value: mark, operator: '>' },
-      ],
-    }),
-    ...page,
-  });
-}
+  /** Serves `page`'s bytes and its headers (those of the answer itself, not of the connection). */
+  static async start(page: Response): Promise<Yardstick> {
+    const bytes = Buffer.from(await page.arrayBuffer());
+    const headers: Record<string, string> = {};
+    page.headers.forEach((value, name) => {
+      if (!['connection', 'keep-alive', 'date', 'content-length', 'transfer-encoding'].includes(name))
+        headers[name] = value;
+    });
+    const child = fork(YardstickModule, [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+    // It sends the bytes as the server sent them: gzipped, when they came so.
+    const sent = headers['content-encoding'] === 'gzip' ? gzipSync(bytes) : bytes;
+    const opts: YardstickOptions = { body: sent.toString('base64'), headers };
+    child.send(opts);
+    const [ready] = (await Promise.race([
+      once(child, 'message'),
+      once(child, 'exit').then(() => Promise.reject(new Error('the yardstick did not start'))),
+    ])) as [YardstickReady];
+    return new Yardstick(child, ready.baseUrl, bytes);
+  }
 
-function ownSearch(userId: string): URLSearchParams {
-  return new URLSearchParams({
-    'form_ids[0]': '2',
-    _field_ids: 'id,date_updated,is_starred,1,3,4,5',
-    search: JSON.stringify({
-      status: 'active',
-      field_filters: [
-        { key: 6, value: 'l', operator: '=' },
-        { key: 7, value: userId, operator: '=' },
-        { key: 'date_updated', value: '0', operator: '>' },
-      ],
-    }),
-    ...page,
-  });
-}
-
-function linkedSearch(ids: string[]): URLSearchParams {
-  return new URLSearchParams({
-    'form_ids[0]': '2',
-    _field_ids: 'id,date_updated,1,3,4,5',
-    search: JSON.stringify({
-      status: 'active',
-      field_filters: [
-        { key: 'id', value: ids, operator: 'in' },
-        { key: 'date_updated', value: '0', operator: '>' },
-      ],
-    }),
-    ...page,
-  });
+  async close(): Promise<void> {
+    if (this.child.exitCode !== null) return;
+    const exited = once(this.child, 'exit');
+    this.child.send('stop');
+    await exited;
+  }
 }
 
 function stats(times: number[]): { medianMs: number; p90Ms: number } {
@@ -359,6 +390,10 @@ function stats(times: number[]): { medianMs: number; p90Ms: number } {
 
 function latency(value: Latency): string {
   return `${ms(value.medianMs)} / ${ms(value.p90Ms)} (${value.entries})`;
+}
+
+function share(value: number): string {
+  return `${(value * 100).toFixed(0)}%`;
 }
 
 function ms(value: number): string {

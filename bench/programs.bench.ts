@@ -134,7 +134,7 @@ export async function listBench(
     await page.waitForTimeout(500);
     const cdp = await attach(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const search = await centreOf(page, '[data-page="Programs"] ion-searchbar input');
+    const search = await centreOf(page, '[data-page="Programs"] [data-testid="search"] input');
     await tap(cdp, search.x, search.y);
     await page.waitForTimeout(300);
 

@@ -5,9 +5,15 @@ import { expect, test } from './support/content-server';
 import {
   homeMetrics,
   mountIonicReference,
+  mountSearchReference,
   removeIonicReference,
+  removeSearchReference,
+  searchLook,
+  searchReference,
   serveIonicModules,
+  typeInSearchReference,
 } from './support/ionic-reference';
+import { openFromMenu, screen } from './support/programs';
 
 // Home's toolbar, menu button and tab bar are plain elements (nothing of Ionic's to build before Home
 // shows); they take Ionic's look of the mode in use, measured against Ionic's own elements in that mode.
@@ -96,6 +102,53 @@ for (const [mode, scheme] of looks) {
     // The menu button still opens the menu.
     await page.getByTestId('menu-button').tap();
     await closeMenu(page);
+  });
+}
+
+// The program lists' search field is a plain input (no Ionic field to run at every keystroke); it takes
+// the look of Ionic's search field in a list screen's toolbar, part for part, empty and with a text, also
+// at twice the text size.
+const searchLooks = [
+  ...looks.map(([mode, scheme]) => [mode, scheme, '100%'] as const),
+  ['ios', 'light', '200%'],
+  ['md', 'dark', '200%'],
+] as const;
+for (const [mode, scheme, textSize] of searchLooks) {
+  test(`the catalogue's search field looks as Ionic's in ${mode}, ${scheme}, text at ${textSize}`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.addInitScript((size) => {
+      new MutationObserver((_, observer) => {
+        if (!document.documentElement) return;
+        document.documentElement.style.fontSize = size;
+        observer.disconnect();
+      }).observe(document, { childList: true });
+    }, textSize);
+    await serveIonicModules(page);
+    await openApp(page, `/?ionic:mode=${mode}`);
+    await openFromMenu(page, 'Каталог программ');
+    const bar = screen(page, 'Programs').locator('ion-toolbar.search-bar');
+    await mountSearchReference(mode, bar);
+    await screenshots(page, `search-${mode}-${scheme}-${textSize}-beside-ionic`);
+    expect(await searchLook(bar, false)).toEqual(await searchLook(searchReference(page), true));
+
+    const input = bar.getByRole('searchbox', { name: 'Поиск' });
+    await input.pressSequentially('Судороги');
+    await typeInSearchReference(page, 'Судороги');
+    await input.blur();
+    await screenshots(page, `search-${mode}-${scheme}-${textSize}-typed-beside-ionic`);
+    const typed = await searchLook(bar, false);
+    expect(typed).toEqual(await searchLook(searchReference(page), true));
+    await removeSearchReference(page);
+
+    // The clear button is a finger's size, empties the field and leaves it focused for the next word.
+    const clear = bar.getByRole('button', { name: 'Очистить' });
+    expect(typed.parts.clear.slice(2).every((side) => side >= 44)).toBe(true);
+    await clear.tap();
+    await expect(input).toHaveValue('');
+    await expect(input).toBeFocused();
+    await expect(clear).toBeHidden();
   });
 }
 

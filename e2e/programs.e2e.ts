@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/content-server';
 import { closeMenu, expectHomeActs, expectStackShown, menuSettled, openApp, stackIds } from './support/app';
 import {
@@ -9,6 +10,31 @@ import {
   shoot,
   titleCut,
 } from './support/programs';
+
+test("the catalogue's search follows each key; its clear button empties it and the typing goes on", async ({
+  page,
+}) => {
+  await openApp(page);
+  await openFromMenu(page, 'Каталог программ');
+  const catalogue = screen(page, 'Programs');
+  const search = catalogue.getByRole('searchbox', { name: 'Поиск' });
+  await search.click();
+  await page.keyboard.type('бол');
+  await expect(row(page, 'Programs', 'Судороги в икрах')).toHaveCount(0);
+  await expect(row(page, 'Programs', 'Головная боль напряжения')).toBeVisible();
+  await page.keyboard.press('Backspace');
+  await expect(search).toHaveValue('бо');
+
+  await catalogue.getByRole('button', { name: 'Очистить' }).tap();
+  await expect(search).toHaveValue('');
+  await expect(row(page, 'Programs', 'Судороги в икрах')).toBeVisible();
+  await expect(catalogue.getByRole('button', { name: 'Очистить' })).toBeHidden();
+  // The field kept the focus: the next keys search again.
+  await page.keyboard.type('Судор');
+  await expect(search).toHaveValue('Судор');
+  await expect(row(page, 'Programs', 'Головная боль напряжения')).toHaveCount(0);
+  await expect(row(page, 'Programs', 'Судороги в икрах')).toBeVisible();
+});
 
 test('filter and search the catalogue, expand a program and play a step on the control panel', async ({
   page,
@@ -82,6 +108,79 @@ test('an opening row makes room for its steps at once: the row below does not mo
   expect(tops.opening).toBeGreaterThan(tops.closed);
   expect(tops.drawn).toBe(tops.opening);
   await expect(screen(page, 'Programs').getByTestId('toolbar-share')).toBeVisible();
+});
+
+/** A real finger on `target`: down in its middle, moved by each of `moves` in turn, and lifted. */
+async function finger(page: Page, target: Locator, moves: { dx: number; dy: number }[] = []) {
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (dx: number, dy: number) => [
+    { x: Math.round(box.x + box.width / 2 + dx), y: Math.round(box.y + box.height / 2 + dy), id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0, 0) });
+  for (const { dx, dy } of moves)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dx, dy) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Waits until the open row has come to rest, its opening animation over: a tap while it moves is ignored. */
+const rowAtRest = (program: Locator) =>
+  expect.poll(() => program.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
+
+test("a finger's tap opens a row once and the next tap closes it; a drag across a row leaves it closed", async ({
+  page,
+  admin: _admin,
+}) => {
+  await openApp(page);
+  await openFromMenu(page, 'Каталог программ');
+  const program = row(page, 'Programs', 'Судороги в икрах');
+  const name = program.getByRole('button', { name: 'Судороги в икрах' });
+  // The keyboard is up from the search: the tap takes it away, as a click on the row would.
+  const search = screen(page, 'Programs').getByTestId('search').locator('input');
+  await search.focus();
+
+  await finger(page, name);
+  await expect(name).toHaveAttribute('aria-expanded', 'true');
+  await expect(program.getByTestId('step-0')).toBeVisible();
+  await expect(search).not.toBeFocused();
+  await rowAtRest(program);
+  await expect(name).toHaveAttribute('aria-expanded', 'true');
+  await expect(name).not.toHaveCSS('outline-style', 'auto');
+
+  // A shaky finger still taps.
+  await finger(page, name, [{ dx: 3, dy: 2 }]);
+  await expect(name).toHaveAttribute('aria-expanded', 'false');
+  await expect(program.getByTestId('step-0')).toHaveCount(0);
+
+  // Up the list and back, up it, and along a row: a drag is no tap. (Down from the top would pull to
+  // refresh.) Another row, not tapped yet, would open at once from a lift taken as a tap.
+  const content = screen(page, 'Programs').locator('ion-content');
+  const other = screen(page, 'Programs')
+    .locator('.program-row')
+    .filter({ hasNotText: 'Судороги в икрах' })
+    .first()
+    .locator('button.toggle');
+  for (const moves of [
+    [
+      { dx: 0, dy: -30 },
+      { dx: 0, dy: 0 },
+    ],
+    [
+      { dx: 0, dy: -10 },
+      { dx: 0, dy: -30 },
+    ],
+    [{ dx: 40, dy: 0 }],
+  ]) {
+    await finger(page, other, moves);
+    await content.evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
+    await expect(other).toBeInViewport();
+    await expect(screen(page, 'Programs').locator('.program-row.expanded')).toHaveCount(0);
+  }
+
+  // The rows still take taps.
+  await finger(page, other);
+  await expect(other).toHaveAttribute('aria-expanded', 'true');
 });
 
 test('the favourites view asks for a login, then lists the starred programs', async ({ page, admin }) => {

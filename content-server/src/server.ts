@@ -17,6 +17,7 @@ import {
   type UploadBody,
 } from './bodies';
 import { MinAdminTokenLength } from './auth';
+import { acceptsGzip, gzipOnce, MinGzipBytes } from './compressed';
 import type { ServerClock } from './clock';
 import type { SmsLimits } from './control';
 import { DefaultPort } from './env';
@@ -239,8 +240,12 @@ function buildContentApp(
 
     routes.get('/wp-json/gf/v2/entries', async (request, reply) => {
       service.checkRead(request.headers.authorization);
-      // Already JSON, kept between requests: sent as it is.
-      return reply.type(JsonType).send(service.search(request.query as Record<string, unknown>));
+      // Already JSON, kept between requests: sent as it is, or gzipped once for those who take it.
+      const body = service.search(request.query as Record<string, unknown>);
+      reply.type(JsonType).header('Vary', 'Accept-Encoding');
+      if (body.length < MinGzipBytes || !acceptsGzip(request.headers['accept-encoding']))
+        return reply.send(body);
+      return reply.header('Content-Encoding', 'gzip').send(gzipOnce(body));
     });
 
     routes.get<{ Params: { id: string } }>('/wp-json/gf/v2/entries/:id', async (request, reply) => {

@@ -36,6 +36,7 @@ import {
 } from './forms';
 import { MaxDescriptionLength, MaxNameLength, MaxPrograms, MaxSteps } from './limits';
 import { buildSearch, formParam } from './search';
+import { GroupCommit } from './group-commit';
 import { SearchCache } from './search-cache';
 import { loadSeed, seedHash } from './seed';
 import type { ContentStore, UserRow } from './store';
@@ -75,6 +76,7 @@ export class ContentService {
   private readonly seedDir: string;
   private readonly logLine: (line: string) => void;
   private readonly searches: SearchCache;
+  private readonly writes: GroupCommit;
 
   constructor(opts: ServiceOptions) {
     this.store = opts.store;
@@ -85,6 +87,7 @@ export class ContentService {
     this.seedDir = opts.seedDir;
     this.logLine = opts.logLine ?? (() => {});
     this.searches = new SearchCache(this.store.db);
+    this.writes = new GroupCommit(this.store.db);
     const seed = loadSeed(this.seedDir);
     if (!this.store.isSeeded()) this.store.seed(seed, this.clock.nowMs());
     else if (this.store.getMeta('seed_hash') !== seedHash(seed)) {
@@ -153,7 +156,9 @@ export class ContentService {
     if (!PhonePattern.test(phone) || !this.sms.verify(phone, password, this.clock.nowMs())) {
       throw new HttpError(403, '[jwt_auth] incorrect_password', 'Неверный код.');
     }
-    const user = this.store.userByPhone(phone) ?? this.store.createUser(phone, this.clock.now());
+    const user = await this.writes.run(
+      () => this.store.userByPhone(phone) ?? this.store.createUser(phone, this.clock.now()),
+    );
     const answer: Record<string, unknown> = {
       token: await this.tokens.issue(user),
       user_id: user.id,
@@ -174,14 +179,17 @@ export class ContentService {
       throw new HttpError(403, 'rest_cannot_edit', 'Sorry, you are not allowed to edit this user.');
   }
 
-  setModel(user: UserRow, { meta: { model } }: ModelBody): { id: number; meta: { model: string } } {
-    this.store.setUserModel(user.id, model);
+  async setModel(
+    user: UserRow,
+    { meta: { model } }: ModelBody,
+  ): Promise<{ id: number; meta: { model: string } }> {
+    await this.writes.run(() => this.store.setUserModel(user.id, model));
     return { id: user.id, meta: { model } };
   }
 
-  uploadPrograms(user: UserRow, { entries: records }: UploadBody): UploadAnswer {
+  async uploadPrograms(user: UserRow, { entries: records }: UploadBody): Promise<UploadAnswer> {
     const userId = String(user.id);
-    const entries = this.store.transaction(() =>
+    const entries = await this.writes.run(() =>
       withinLimit(
         () => this.store.liveProgramCount(userId),
         () => records.map((record) => this.applyProgram(userId, record)),
@@ -191,9 +199,12 @@ export class ContentService {
     return this.withOrders('entries', entries);
   }
 
-  uploadLinks(user: UserRow, { entries: records, linktype: kind }: LinkUploadBody): UploadAnswer {
+  async uploadLinks(
+    user: UserRow,
+    { entries: records, linktype: kind }: LinkUploadBody,
+  ): Promise<UploadAnswer> {
     const userId = String(user.id);
-    const entries = this.store.transaction(() =>
+    const entries = await this.writes.run(() =>
       withinLimit(
         () => this.store.liveLinkCount(userId, kind),
         () => records.map((record) => this.applyLink(userId, kind, record)),

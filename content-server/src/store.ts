@@ -205,30 +205,35 @@ export class ContentStore {
     return this.prepare<[number], EntryRow>('SELECT * FROM entries WHERE id = ?').get(id);
   }
 
-  /** Inserts an entry; the id comes from the sequence unless given. */
+  /**
+   * Inserts an entry; the id comes from the sequence unless given. One commit with the sequence's
+   * step: an entry refused takes no id, and a write outside an upload waits for one disk sync, not two.
+   */
   insert(
     formId: FormId,
     fields: EntryFields,
     opts: { id?: number; date: string; clientT?: string },
   ): EntryRow {
-    const id = opts.id ?? this.nextId();
-    // An id chosen by hand must never come out of the sequence later.
-    if (opts.id !== undefined && opts.id >= Number(this.getMeta('next_id') ?? '0')) {
-      this.setMeta('next_id', String(opts.id + 1));
-    }
-    const values = columnValues(formId, fields);
-    this.prepare(
-      `INSERT INTO entries (id, form_id, date_created, date_updated, is_starred, client_t, ${FieldColumnList.join(', ')})
-       VALUES (?, ?, ?, ?, 0, ?, ${FieldColumnList.map(() => '?').join(', ')})`,
-    ).run(
-      id,
-      formId,
-      opts.date,
-      opts.date,
-      opts.clientT ?? null,
-      ...FieldColumnList.map((column) => values[column]),
-    );
-    return this.entry(id)!;
+    return this.transaction(() => {
+      const id = opts.id ?? this.nextId();
+      // An id chosen by hand must never come out of the sequence later.
+      if (opts.id !== undefined && opts.id >= Number(this.getMeta('next_id') ?? '0')) {
+        this.setMeta('next_id', String(opts.id + 1));
+      }
+      const values = columnValues(formId, fields);
+      this.prepare(
+        `INSERT INTO entries (id, form_id, date_created, date_updated, is_starred, client_t, ${FieldColumnList.join(', ')})
+         VALUES (?, ?, ?, ?, 0, ?, ${FieldColumnList.map(() => '?').join(', ')})`,
+      ).run(
+        id,
+        formId,
+        opts.date,
+        opts.date,
+        opts.clientT ?? null,
+        ...FieldColumnList.map((column) => values[column]),
+      );
+      return this.entry(id)!;
+    });
   }
 
   /** Sets the given fields (others keep their values), revives a deleted entry and moves its date. */
@@ -329,14 +334,17 @@ export class ContentStore {
     return this.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
   }
 
+  /** A new user, committed with the sequence's step as one write (see insert). */
   createUser(phone: string, date: string): UserRow {
-    const id = this.nextId();
-    this.prepare('INSERT INTO users (id, phone, model, date_created) VALUES (?, ?, NULL, ?)').run(
-      id,
-      phone,
-      date,
-    );
-    return this.userById(id)!;
+    return this.transaction(() => {
+      const id = this.nextId();
+      this.prepare('INSERT INTO users (id, phone, model, date_created) VALUES (?, ?, NULL, ?)').run(
+        id,
+        phone,
+        date,
+      );
+      return this.userById(id)!;
+    });
   }
 
   setUserModel(id: number, model: string): void {

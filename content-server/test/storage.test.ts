@@ -93,6 +93,25 @@ describe('database on disk', () => {
     }
   });
 
+  it.each<[string, (store: ContentStore) => unknown]>([
+    ['a user', (store) => store.createUser('+79990000001', '2026-01-01 00:00:00')],
+    [
+      'an entry',
+      (store) => store.insert(3, { '1': '1248', '2': '5000', '3': 'f' }, { date: '2026-01-01 00:00:00' }),
+    ],
+  ])('commits %s together with its id, in one commit', (what, create) => {
+    const store = ContentStore.open(join(scratch, `one-commit-${what.replace(/\W+/g, '-')}.db`));
+    try {
+      create(store);
+      const next = store.getMeta('next_id');
+      // Refused by a unique index: the id it took must go back with it.
+      expect(() => create(store)).toThrow(/UNIQUE/);
+      expect(store.getMeta('next_id')).toBe(next);
+    } finally {
+      store.close();
+    }
+  });
+
   it('refuses to start without credentials', async () => {
     await expect(startContentServer({ port: 0, consumerKey: '', consumerSecret: 'cs_x' })).rejects.toThrow();
   });

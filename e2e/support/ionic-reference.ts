@@ -151,3 +151,128 @@ async function measure(page: Page, parts: Parts): Promise<Metrics> {
 export async function removeIonicReference(page: Page): Promise<void> {
   await page.evaluate(() => document.getElementById('ionic-reference')?.remove());
 }
+
+/** What the eye takes from a list screen's search bar: where each part sits and how it is drawn. */
+export interface SearchLook {
+  parts: Record<'bar' | 'filter' | 'field' | 'input' | 'icon' | 'clear' | 'clearIcon', number[]>;
+  input: Record<string, string>;
+  placeholder: string;
+  icon: string;
+  clear: string;
+}
+
+type SearchParts = Record<'field' | 'icon' | 'clear' | 'clearIcon', string>;
+const APP_SEARCH: SearchParts = {
+  field: '[data-testid="search"]',
+  icon: '.search-icon',
+  clear: 'button',
+  clearIcon: 'button svg',
+};
+const IONIC_SEARCH: SearchParts = {
+  field: 'ion-searchbar',
+  icon: '.searchbar-search-icon',
+  clear: '.searchbar-clear-button',
+  clearIcon: '.searchbar-clear-icon',
+};
+
+/**
+ * Mounts Ionic's search field as a list screen has its search bar (a toolbar 52 px high with an icon button
+ * before the field, the screen's 4 px above and below it) just under `bar`, the screen's own, in `mode`.
+ * Unseen by screen readers and untouchable, as the other reference.
+ */
+export async function mountSearchReference(mode: 'ios' | 'md', bar: Locator): Promise<void> {
+  await bar.evaluate(async (bar, mode) => {
+    type ElementModule = { defineCustomElement(): void; initialize(config: object): void };
+    const load = (path: string) => import(path) as Promise<ElementModule>;
+    (await load('/__reference/ionic/index.js')).initialize({ mode });
+    for (const tag of ['ion-toolbar', 'ion-button', 'ion-searchbar'])
+      (await load(`/__reference/ionic/${tag}.js`)).defineCustomElement();
+    (await load('/__reference/ionicons/ion-icon.js')).defineCustomElement();
+    const reference = document.createElement('div');
+    reference.id = 'ionic-search-reference';
+    reference.inert = true;
+    reference.setAttribute('aria-hidden', 'true');
+    reference.style.cssText = `position: fixed; left: 0; right: 0; top: ${bar.getBoundingClientRect().bottom}px; z-index: 100`;
+    reference.innerHTML = `
+      <ion-toolbar style="--min-height: 52px">
+        <ion-button slot="start" fill="clear"><ion-icon slot="icon-only"></ion-icon></ion-button>
+        <ion-searchbar placeholder="Поиск" style="padding-top: 4px; padding-bottom: 4px"></ion-searchbar>
+      </ion-toolbar>`;
+    document.body.append(reference);
+    await Promise.all(
+      Array.from(reference.querySelectorAll('*'))
+        .filter((el) => el.tagName.startsWith('ION-'))
+        .map((el) => (el as HTMLElement & { componentOnReady?(): Promise<unknown> }).componentOnReady?.()),
+    );
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  }, mode);
+}
+
+/** The reference search bar, to measure or to give a text. */
+export const searchReference = (page: Page): Locator => page.locator('#ionic-search-reference ion-toolbar');
+
+/** Gives the reference field a text, as typing it would. */
+export async function typeInSearchReference(page: Page, text: string): Promise<void> {
+  await searchReference(page)
+    .locator('ion-searchbar')
+    .evaluate(async (field, text) => {
+      (field as HTMLElement & { value: string }).value = text;
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    }, text);
+}
+
+/** Reads a search bar, the screen's (`isIonic` false) or the reference, alike: positions within the bar. */
+export function searchLook(bar: Locator, isIonic: boolean): Promise<SearchLook> {
+  return bar.evaluate(
+    (bar, parts) => {
+      const origin = bar.getBoundingClientRect();
+      const field = bar.querySelector(parts.field)!;
+      const element: Record<string, Element | null> = {
+        bar,
+        filter: bar.querySelector('[slot="start"]'),
+        field,
+        input: field.querySelector('input'),
+        icon: field.querySelector(parts.icon),
+        clear: field.querySelector(parts.clear),
+        clearIcon: field.querySelector(parts.clearIcon),
+      };
+      // A part that is missing or not drawn reads as no box at all.
+      const box = (el: Element | null) => {
+        const r = el?.getBoundingClientRect();
+        if (!r?.width) return [];
+        return [r.x - origin.x, r.y - origin.y, r.width, r.height].map((v) => Math.round(v * 2) / 2);
+      };
+      const input = getComputedStyle(element.input!);
+      const placeholder = getComputedStyle(element.input!, '::placeholder');
+      return {
+        parts: Object.fromEntries(
+          Object.entries(element).map(([k, el]) => [k, box(el)]),
+        ) as SearchLook['parts'],
+        input: Object.fromEntries(
+          [
+            'backgroundColor',
+            'borderRadius',
+            'boxShadow',
+            'color',
+            'fontSize',
+            'fontWeight',
+            'fontFamily',
+            'lineHeight',
+            'paddingTop',
+            'paddingLeft',
+            'paddingRight',
+          ].map((p) => [p, input.getPropertyValue(p.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`))]),
+        ),
+        placeholder: `${placeholder.color} ${placeholder.opacity}`,
+        icon: getComputedStyle(element.icon!).color,
+        clear: getComputedStyle(element.clear!).color,
+      };
+    },
+    isIonic ? IONIC_SEARCH : APP_SEARCH,
+  );
+}
+
+/** Takes the search reference off the page again. */
+export async function removeSearchReference(page: Page): Promise<void> {
+  await page.evaluate(() => document.getElementById('ionic-search-reference')?.remove());
+}

@@ -9,6 +9,8 @@ import {
   linkedProgramOffer,
   listedPositions,
   listingRecords,
+  positionsMeeting,
+  searchListing,
   type ListView,
 } from './listing';
 
@@ -99,6 +101,42 @@ describe("a list screen's listing", () => {
     expect(listed.value).toEqual([0, 1]);
     list[0].s = 'd';
     expect(listed.value).toEqual([1]);
+  });
+});
+
+describe("a list screen's search", () => {
+  const names = ['Спина', 'Спина и шея', 'Шея', 'Спинка', '', 'СПИНА'];
+  const list: Program[] = names.map((n, i) => ({ ...base, id: String(i), n }));
+
+  // Each step as typed, and what a fresh listing of the same text gives.
+  it.each<[ListView, string[]]>([
+    ['catalogue', ['с', 'сп', 'спи', 'спин', 'спина', 'спин', 'спинк', 'ш', 'шея', '', 'я']],
+    ['mine', ['с', 'спи', 'спина', 'сп', 'спина и', '', 'и']],
+  ])('%s: each text finds what a fresh listing finds', (view, texts) => {
+    const search = searchListing();
+    const meeting = positionsMeeting(view, list, ctx());
+    for (const text of texts)
+      expect(search(view, list, meeting, text), text).toEqual(
+        listedPositions(
+          view,
+          list,
+          ctx((f) => (f.search = text)),
+        ),
+      );
+  });
+
+  it('searches all the rows again once other rows meet the conditions', () => {
+    const search = searchListing();
+    const records = [...list];
+    expect(search('catalogue', records, positionsMeeting('catalogue', records, ctx()), 'спи')).toEqual([
+      0, 1, 3, 4, 5,
+    ]);
+    // A record replaced in its slot by one of another name: the rows meeting the conditions are worked
+    // out anew, the list is the same.
+    records[2] = { ...records[2], n: 'Спина вверх' };
+    expect(search('catalogue', records, positionsMeeting('catalogue', records, ctx()), 'спин')).toEqual([
+      0, 1, 2, 3, 4, 5,
+    ]);
   });
 });
 

@@ -39,19 +39,6 @@ const isFoundIn = (what: string, program: Program): boolean =>
   what === '' || searchText(program).includes(what);
 
 /**
- * The catalogue's conditions: the search text found, and the approach, category and model flags set.
- * The search goes first: while one is typed it is what turns most records away.
- */
-function passesCatalogueFilter(program: Program, ctx: ListingPass): boolean {
-  return (
-    isFoundIn(ctx.what, program) &&
-    flagOf<MedicineCode>(ctx.filter.medicine, program.m) &&
-    flagOf<CategoryCode>(ctx.filter.categories, program.c) &&
-    ctx.hasModel(program.v)
-  );
-}
-
-/**
  * The ids of the programs that `entries` hold and don't mark deleted: a program is a favourite, or
  * among the links, while an entry for it is not marked deleted.
  */
@@ -73,34 +60,48 @@ export function emptyListHint(view: ListView, listedCount: number, search: strin
   return listedCount === 0 && !search ? EmptyListHints[view] : '';
 }
 
-export interface ListContext {
-  filter: Filter;
+/** The filter's conditions but its search text. */
+export type Conditions = Omit<Filter, 'search'>;
+
+/** A copy of the filter's conditions, which reads no search text: a keystroke leaves it alone. */
+export const copyConditions = ({ categories, medicine, models, sides, meridians }: Filter): Conditions =>
+  JSON.parse(JSON.stringify({ categories, medicine, models, sides, meridians })) as Conditions;
+
+export interface ConditionContext {
+  filter: Conditions;
   hasModel: (v: string | undefined) => boolean;
   isFavourite: (programId: string) => boolean;
 }
 
-/** What one listing pass works out once for all rows: the search lower-cased. */
-interface ListingPass extends ListContext {
-  what: string;
+export interface ListContext extends ConditionContext {
+  filter: Filter;
 }
 
-const listingPass = (ctx: ListContext): ListingPass => ({ ...ctx, what: ctx.filter.search.toLowerCase() });
+/** The catalogue's conditions but the search: the approach, category and model flags set. */
+const passesCatalogueFilter = (program: Program, ctx: ConditionContext): boolean =>
+  flagOf<MedicineCode>(ctx.filter.medicine, program.m) &&
+  flagOf<CategoryCode>(ctx.filter.categories, program.c) &&
+  ctx.hasModel(program.v);
 
-function isListedIn(view: ListView, program: Program, ctx: ListingPass): boolean {
+/** Whether a row of `view` is listed whatever the search text: loading rows of the catalogue's lists are. */
+function meetsConditions(view: ListView, program: Program, ctx: ConditionContext): boolean {
   switch (view) {
     case 'catalogue':
       return isPlaceholderRow(program) || passesCatalogueFilter(program, ctx);
     case 'favourites':
-      // The catalogue's conditions first: a search typed turns most records away before their lookup.
       return (
         isPlaceholderRow(program) || (passesCatalogueFilter(program, ctx) && ctx.isFavourite(program.id))
       );
     case 'mine':
-      return program.s !== 'd' && isFoundIn(ctx.what, program);
+      return program.s !== 'd';
     case 'linked':
-      return isFoundIn(ctx.what, program);
+      return true;
   }
 }
+
+/** Whether a row that meets the conditions is found by the search (`what`, lower-cased). */
+const isSearchedIn = (view: ListView, program: Program, what: string): boolean =>
+  ((view === 'catalogue' || view === 'favourites') && isPlaceholderRow(program)) || isFoundIn(what, program);
 
 /**
  * The records a list screen's listing reads. A catalogue record only ever changes by being replaced,
@@ -113,14 +114,58 @@ export function listingRecords(view: ListView, list: readonly Program[]): readon
 
 /** Whether a row of the list of `view` is listed. */
 export const isListed = (view: ListView, program: Program, ctx: ListContext): boolean =>
-  isListedIn(view, program, listingPass(ctx));
+  meetsConditions(view, program, ctx) && isSearchedIn(view, program, ctx.filter.search.toLowerCase());
+
+/** The positions (in the whole list) of the rows that meet the conditions of `view`, in list order. */
+export function positionsMeeting(view: ListView, list: readonly Program[], ctx: ConditionContext): number[] {
+  const positions: number[] = [];
+  for (let i = 0; i < list.length; i++) if (meetsConditions(view, list[i], ctx)) positions.push(i);
+  return positions;
+}
+
+/** Of `positions` (rows that meet the conditions), those the search `what` (lower-cased) finds. */
+export const positionsSearched = (
+  view: ListView,
+  list: readonly Program[],
+  positions: readonly number[],
+  what: string,
+): number[] => positions.filter((i) => isSearchedIn(view, list[i], what));
 
 /** The positions (in the whole list) of the listed rows, in list order. */
-export function listedPositions(view: ListView, list: readonly Program[], ctx: ListContext): number[] {
-  const pass = listingPass(ctx);
-  const positions: number[] = [];
-  for (let i = 0; i < list.length; i++) if (isListedIn(view, list[i], pass)) positions.push(i);
-  return positions;
+export const listedPositions = (view: ListView, list: readonly Program[], ctx: ListContext): number[] =>
+  positionsSearched(view, list, positionsMeeting(view, list, ctx), ctx.filter.search.toLowerCase());
+
+/**
+ * The search of one list screen, which remembers its last answer: a longer text that holds the last one
+ * finds among the rows that one found, so a word typed letter by letter reads the whole list once. Any
+ * other change (another list, other rows meeting the conditions, a shorter text) searches them all.
+ */
+export function searchListing(): (
+  view: ListView,
+  list: readonly Program[],
+  meeting: readonly number[],
+  search: string,
+) => number[] {
+  let last: {
+    view: ListView;
+    list: readonly Program[];
+    meeting: readonly number[];
+    what: string;
+    found: number[];
+  } | null = null;
+  return (view, list, meeting, search) => {
+    const what = search.toLowerCase();
+    const isNarrower =
+      last !== null &&
+      last.view === view &&
+      last.list === list &&
+      last.meeting === meeting &&
+      what !== last.what &&
+      what.includes(last.what);
+    const found = positionsSearched(view, list, isNarrower ? last!.found : meeting, what);
+    last = { view, list, meeting, what, found };
+    return found;
+  };
 }
 
 /** What the single program screen shows below its steps. */

@@ -1,6 +1,6 @@
 import { effectScope, nextTick, ref } from 'vue';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { useFrameLater } from './frame-later';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useBuiltWhenIdle, useFrameLater } from './frame-later';
 
 // Frames drawn by hand: each `drawFrame()` runs the animation callbacks asked for before it.
 let callbacks = new Map<number, FrameRequestCallback>();
@@ -61,4 +61,40 @@ it('changes nothing once its owner is gone', async () => {
   drawFrame();
   drawFrame();
   expect(later.value).toBe('a');
+});
+
+describe('built when idle', () => {
+  // Idle moments come by hand: `idle()` runs the callbacks asked for before it.
+  let idleCallbacks = new Map<number, IdleRequestCallback>();
+  const idle = () => {
+    const due = idleCallbacks;
+    idleCallbacks = new Map();
+    for (const callback of due.values()) callback({ didTimeout: false, timeRemaining: () => 10 });
+  };
+  beforeEach(() => {
+    idleCallbacks = new Map();
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => {
+      idleCallbacks.set(nextId, callback);
+      return nextId++;
+    });
+    vi.stubGlobal('cancelIdleCallback', (id: number) => idleCallbacks.delete(id));
+  });
+
+  it('is false until the first idle moment, then true', () => {
+    const scope = effectScope();
+    const isBuilt = scope.run(() => useBuiltWhenIdle())!;
+    expect(isBuilt.value).toBe(false);
+    drawFrame();
+    expect(isBuilt.value).toBe(false);
+    idle();
+    expect(isBuilt.value).toBe(true);
+  });
+
+  it('asks for no idle moment once its owner is gone', () => {
+    const scope = effectScope();
+    const isBuilt = scope.run(() => useBuiltWhenIdle())!;
+    scope.stop();
+    expect(idleCallbacks.size).toBe(0);
+    expect(isBuilt.value).toBe(false);
+  });
 });

@@ -6,7 +6,7 @@ import { onScopeDispose, shallowRef, watch, type Ref } from 'vue';
  * Runs `callback` in the animation callbacks of the frame after the one being drawn, so what it changes
  * is drawn a frame later. Returns the function that cancels it.
  */
-function afterPaint(callback: () => void): () => void {
+export function afterPaint(callback: () => void): () => void {
   let frame = requestAnimationFrame(() => {
     frame = requestAnimationFrame(callback);
   });
@@ -26,4 +26,16 @@ export function useFrameLater<T>(source: () => T): Readonly<Ref<T>> {
   });
   onScopeDispose(() => cancel());
   return value;
+}
+
+/**
+ * False at first, true from the first idle moment after the caller is set up (at the latest after
+ * `timeoutMs`): what a screen's user can neither see nor reach in its first frames is built then, out
+ * of the task of the tap that pushed the screen.
+ */
+export function useBuiltWhenIdle(timeoutMs = 1000): Readonly<Ref<boolean>> {
+  const isBuilt = shallowRef(false);
+  const id = requestIdleCallback(() => (isBuilt.value = true), { timeout: timeoutMs });
+  onScopeDispose(() => cancelIdleCallback(id));
+  return isBuilt;
 }
