@@ -362,7 +362,10 @@ export class AppController {
     // The screen slides in while the menu slides away: waiting for the menu first would hold the screen
     // back by the whole closing animation. The closing menu counts as moving, so a second tap on an entry
     // meanwhile does nothing.
-    await Promise.all([this.closeMenu(), this.later ? this.nav.push(id, data) : this.pushWhenBuilt(id, data)]);
+    await Promise.all([
+      this.closeMenu(),
+      this.later ? this.nav.push(id, data) : this.pushWhenBuilt(id, data),
+    ]);
   }
 
   /** Every screen but Home needs the later services: a push before they are built waits for them. */

@@ -48,8 +48,7 @@ export function wireLaterServices(root: Root, deps: LaterDeps): LaterServices {
   const server = new ServerClient(platform.http, config, kernel.store, platform.log, platform.clock);
   const queries = new EntryQueries(kernel.store);
   // The editor opens rows of the lists, which open the editor in turn: the lists are looked up when called.
-  let programs: ProgramListsService | undefined;
-  const editor = wireEditor(root, { lists, models, picture, programs: () => programs! });
+  const editor = wireEditor(root, { lists, models, picture, programs: () => programs });
   const { uploads, catalogue, account } = wireServer(root, {
     server,
     queries,
@@ -57,7 +56,7 @@ export function wireLaterServices(root: Root, deps: LaterDeps): LaterServices {
     pull: deps.pull,
     startupVersionCheck: deps.startupVersionCheck,
   });
-  programs = wireProgramLists(root, {
+  const programs = wireProgramLists(root, {
     ProgramUrlStr: deps.ProgramUrlStr,
     lists,
     models,

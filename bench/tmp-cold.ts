@@ -1,1 +1,0 @@
-import { run } from './cold-start.bench'; await run();
