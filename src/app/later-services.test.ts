@@ -34,8 +34,10 @@ describe('start-up before the later services are built', () => {
   it('the version check and the login dialog’s set-up wait for the account, without hastening its build', async () => {
     const loadVersion = vi.spyOn(AccountService.prototype, 'loadVersion');
     const { app, buildLater } = await atStart();
+    app.state.loginDialog.country = 'KZ';
     await showHome(app);
     expect(buildLater).not.toHaveBeenCalled();
+    expect(app.state.loginDialog.country).toBe('KZ');
     expect(loadVersion).not.toHaveBeenCalled();
     expect(app.store.get('app_version')).toBe(false);
 
@@ -43,7 +45,7 @@ describe('start-up before the later services are built', () => {
     await flush();
     expect(loadVersion).toHaveBeenCalledOnce();
     expect(app.store.get('app_version')).toBe('1.0.0');
-    expect(app.account.dialog.country).toBe('RU');
+    expect(app.state.loginDialog.country).toBe('RU');
   });
 
   it('a point link opened then downloads its point once, as soon as the catalogue is built', async () => {
