@@ -14,6 +14,10 @@ const frames = (page: Page) =>
 async function expandPlaceholder(page: Page, id: string): Promise<void> {
   const placeholder = screen(page, id).getByRole('button', { name: 'Загрузка', exact: true }).first();
   await expect(placeholder).toBeVisible();
+  // Nothing on a loading row acts on a program: no star, no model label.
+  const loading = screen(page, id).locator('.program-row', { has: placeholder });
+  await expect(loading.getByRole('button', { name: /избранно/ })).toHaveCount(0);
+  await expect(loading.locator('.model')).toBeHidden();
   await placeholder.click();
   await expect(placeholder).toHaveAttribute('aria-expanded', 'true');
   await frames(page);

@@ -53,6 +53,13 @@ export interface ProgramListView {
   scrollToTop(durationMs: number): void;
 }
 
+/** What a list tells its rows about their opening, each row asking about its own position. */
+export interface OpenRows {
+  isOpen(position: number): boolean;
+  /** The steps of an open row are drawn a frame after it opens; a closing row keeps them a frame. */
+  hasSteps(position: number): boolean;
+}
+
 /** What the program lists are given. */
 export interface ProgramListsDeps extends Kernel, LoginAccessors, Pick<Navigation, 'top' | 'pop'> {
   getUserId(): string;
