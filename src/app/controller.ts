@@ -1,8 +1,14 @@
 import type { AppConfig } from '../config';
 import type { Platform } from '../platform/ports/platform';
 import type { MenuView } from '../platform/ports';
+import type { AccountService } from '../server/account';
+import type { CatalogueService } from '../server/catalogue';
 import { serverEntryCodec } from '../server/entry-format';
+import { EntryQueries } from '../server/entry-query';
 import { PullToRefreshService } from '../ui/pull-to-refresh';
+import { ServerClient } from '../server/server-client';
+import type { UploadService } from '../server/uploads';
+import { wireServer } from '../server/wiring';
 import type { BluetoothService } from '../device/bluetooth';
 import type { SessionService } from '../device/session';
 import type { ProtocolService } from '../device/protocol';
@@ -11,8 +17,10 @@ import type { AtlasService } from '../atlas/atlas';
 import type { PictureService } from '../atlas/picture';
 import { wireAtlas } from '../atlas/wiring';
 import { ModelsService } from '../programs/models';
+import type { ProgramListsService } from '../programs/program-lists';
+import type { EditorService } from '../programs/editor';
 import type { ModelChoiceService } from '../programs/model-choice';
-import { wireModelChoice } from '../programs/model-choice-wiring';
+import { wireEditor, wireModelChoice, wireProgramLists } from '../programs/wiring';
 import type { ShellService } from '../shell/shell';
 import { wireShell } from '../shell/wiring';
 import {
@@ -29,7 +37,6 @@ import type { ControllerOperations, Kernel, Navigation, Root } from '../core/ope
 import { PageHooks } from '../core/page-hook-table';
 import { MenuScreens, type PageData, type PageId, type StackEntry } from '../core/page-ids';
 import { getBlankPointsArray, getBlankProgramsArray } from '../core/records';
-import type { LaterServices } from './later-services';
 import { registerPageHooks } from './register-page-hooks';
 import { Startup } from './startup';
 
@@ -44,17 +51,24 @@ const LIST_SCREENS: Partial<Record<PageId, ScreenListName>> = {
 /** The one owner of the screens' state and of every operation they call. */
 export class AppController {
   readonly state: AppState;
+  readonly server: ServerClient;
+  readonly queries: EntryQueries;
   readonly nav: Navigator;
   readonly lists: ListSlots;
 
+  readonly catalogue: CatalogueService;
+  readonly uploads: UploadService;
+  readonly account: AccountService;
   readonly pull: PullToRefreshService;
   readonly session: SessionService;
   readonly protocol: ProtocolService;
   readonly bluetooth: BluetoothService;
   readonly models: ModelsService;
   readonly picture: PictureService;
-  readonly shell: ShellService;
+  readonly programs: ProgramListsService;
+  readonly editor: EditorService;
   readonly modelChoice: ModelChoiceService;
+  readonly shell: ShellService;
   readonly atlas: AtlasService;
   readonly startup: Startup;
   /** What each screen does when it is created and shown, filled in by the subsystems. */
@@ -65,14 +79,6 @@ export class AppController {
   readonly PointUrlStr: string;
 
   private menu?: MenuView;
-  private readonly root: Root;
-  private later?: LaterServices;
-  private laterBuild?: Promise<LaterServices>;
-  private laterBuilt!: (services: LaterServices) => void;
-  /** Settles once the later services are built; waiting for it does not start their build. */
-  readonly whenLaterBuilt = new Promise<LaterServices>((resolve) => (this.laterBuilt = resolve));
-  /** A push waiting for the later services: a second one meanwhile does nothing. */
-  private isPushWaiting = false;
 
   constructor(
     readonly platform: Platform,
@@ -84,6 +90,8 @@ export class AppController {
     this.state = createAppState(platform.app.platform);
     store.onRefused(() => void platform.ui.toast({ message: STORAGE_FULL, duration: 2000 }));
     this.lists = new ListSlots(this.state, store);
+    this.server = new ServerClient(platform.http, config, store, platform.log, platform.clock);
+    this.queries = new EntryQueries(store);
     this.nav = new Navigator({
       initPage: (id, data) => this.initPage(id, data),
       showPage: (id) => this.showPage(id === 'Home' ? this.state.selectedTab : id),
@@ -121,12 +129,12 @@ export class AppController {
       setHint: (open) => (this.state.isHintPopoverOpen = open),
     };
     const root: Root = { kernel, platform, config, navigation, controller };
-    this.root = root;
     const { lists } = this;
 
     this.models = new ModelsService(kernel);
     ({ picture: this.picture, atlas: this.atlas } = wireAtlas(root, { lists, pointUrl: this.PointUrlStr }));
     const { models, picture, atlas } = this;
+    this.editor = wireEditor(root, { lists, models, picture, programs: () => this.programs });
     this.pull = new PullToRefreshService({ appInfo: platform.app });
     ({
       protocol: this.protocol,
@@ -136,7 +144,28 @@ export class AppController {
       models,
       atlas,
     }));
-    const { bluetooth } = this;
+    ({
+      uploads: this.uploads,
+      catalogue: this.catalogue,
+      account: this.account,
+    } = wireServer(root, {
+      server: this.server,
+      queries: this.queries,
+      lists,
+      pull: this.pull,
+      startupVersionCheck: () => this.startup.versionCheck,
+    }));
+    const { uploads, catalogue, account, session, editor, bluetooth } = this;
+    this.programs = wireProgramLists(root, {
+      ProgramUrlStr: this.ProgramUrlStr,
+      lists,
+      models,
+      account,
+      catalogue,
+      uploads,
+      session,
+      editor,
+    });
     this.startup = new Startup({
       state: this.state,
       store,
@@ -146,81 +175,14 @@ export class AppController {
       onHardwareBack: () => this.onHardwareBack(),
       pull: this.pull,
       picture,
+      account,
       bluetooth,
-      whenLaterBuilt: this.whenLaterBuilt,
-      buildLater: () => this.buildLater(),
+      catalogue,
     });
-    this.shell = wireShell(root, { models });
-    // The model can be chosen on Home's first-start slides; its upload waits for the uploads.
-    const uploads = { updateModel: () => this.buildLater().then((later) => later.uploads.updateModel()) };
     this.modelChoice = wireModelChoice(root, { models, uploads, bluetooth });
-    registerPageHooks(this.pages, {
-      pull: this.pull,
-      models,
-      bluetooth,
-      startup: this.startup,
-      // The version check of each showing runs once the account is built, without hastening its build.
-      account: { loadVersion: () => this.whenLaterBuilt.then((later) => later.account.loadVersion()) },
-    });
+    this.shell = wireShell(root, { models });
+    registerPageHooks(this.pages, this);
     this.picture.preloadPictures();
-  }
-
-  /**
-   * Builds, once, the services Home does not need (the server's, the editor, the program lists) from
-   * their own chunk. Home builds them when start-up has gone quiet; an action that needs them earlier
-   * builds them at once and waits.
-   */
-  buildLater(): Promise<LaterServices> {
-    this.laterBuild ??= import('./later-services').then(
-      ({ wireLaterServices }) => {
-        this.later = wireLaterServices(this.root, {
-          pages: this.pages,
-          lists: this.lists,
-          models: this.models,
-          picture: this.picture,
-          pull: this.pull,
-          session: this.session,
-          ProgramUrlStr: this.ProgramUrlStr,
-          isUserLoggedIn: () => this.isUserLoggedIn(),
-          startupVersionCheck: () => this.startup.versionCheck,
-        });
-        this.laterBuilt(this.later);
-        return this.later;
-      },
-      (e: unknown) => {
-        // The chunk could not be fetched: the next action that needs it tries again.
-        this.laterBuild = undefined;
-        throw e;
-      },
-    );
-    return this.laterBuild;
-  }
-
-  /** A later service, for the screens and sheets, which are built only after the later services are. */
-  private built(): LaterServices {
-    if (!this.later) throw new Error('the later services are not built yet');
-    return this.later;
-  }
-  get server() {
-    return this.built().server;
-  }
-  get queries() {
-    return this.built().queries;
-  }
-  get uploads() {
-    return this.built().uploads;
-  }
-  get catalogue() {
-    return this.built().catalogue;
-  }
-  get account() {
-    return this.built().account;
-  }
-  get editor() {
-    return this.built().editor;
-  }
-  get programs() {
-    return this.built().programs;
   }
 
   static async create(platform: Platform, config: AppConfig): Promise<AppController> {
@@ -362,22 +324,7 @@ export class AppController {
     // The screen slides in while the menu slides away: waiting for the menu first would hold the screen
     // back by the whole closing animation. The closing menu counts as moving, so a second tap on an entry
     // meanwhile does nothing.
-    await Promise.all([
-      this.closeMenu(),
-      this.later ? this.nav.push(id, data) : this.pushWhenBuilt(id, data),
-    ]);
-  }
-
-  /** Every screen but Home needs the later services: a push before they are built waits for them. */
-  private async pushWhenBuilt(id: PageId, data: PageData): Promise<void> {
-    if (this.isPushWaiting) return;
-    this.isPushWaiting = true;
-    try {
-      await this.buildLater();
-    } finally {
-      this.isPushWaiting = false;
-    }
-    await this.nav.push(id, data);
+    await Promise.all([this.closeMenu(), this.nav.push(id, data)]);
   }
 
   async onBackButton(openMenu = false): Promise<void> {
@@ -472,8 +419,7 @@ export class AppController {
   onSheetHide(id: SheetId): void {
     this.state.sheets[id] = false;
     if (id === 'pictureAS') this.picture.onHide();
-    // Before the editor is built there is nothing of it to clear.
-    if (id === 'pictureAS' || id === 'modes' || id === 'time') this.later?.editor.clearHighlights();
+    if (id === 'pictureAS' || id === 'modes' || id === 'time') this.editor.clearHighlights();
   }
 
   private initialisedTabs = new Set<TabId>(['Tab1']);

@@ -7,7 +7,8 @@ import { isNewerVersion } from '../core/versions';
 import type { PictureService } from '../atlas/picture';
 import type { BluetoothService } from '../device/bluetooth';
 import type { AppInfo } from '../platform/ports';
-import type { LaterServices } from './later-services';
+import type { AccountService } from '../server/account';
+import type { CatalogueService } from '../server/catalogue';
 import type { PullToRefreshService } from '../ui/pull-to-refresh';
 
 export interface StartupDeps extends CacheOperations, Pick<Navigation, 'load'> {
@@ -18,11 +19,9 @@ export interface StartupDeps extends CacheOperations, Pick<Navigation, 'load'> {
   onHardwareBack(): Promise<void>;
   pull: Pick<PullToRefreshService, 'installTouchHandlers'>;
   picture: Pick<PictureService, 'setUpPictureSheet'>;
+  account: Pick<AccountService, 'initializeLoginDialog'>;
   bluetooth: Pick<BluetoothService, 'startBluetooth'>;
-  /** Settles once the login and the catalogue are built, without hastening their build. */
-  whenLaterBuilt: Promise<Pick<LaterServices, 'account'>>;
-  /** Builds the login and the catalogue at once, for a link opened before they were. */
-  buildLater(): Promise<Pick<LaterServices, 'catalogue'>>;
+  catalogue: Pick<CatalogueService, 'loadPZoneById'>;
 }
 
 /** What runs once when Home is set up and when its control panel is first built. */
@@ -61,8 +60,7 @@ export class Startup {
     });
     appInfo.onResume(() => (state.isAppInForeground = true));
     // The pop handler is the navigator's beforePop hook.
-    // The login dialog exists only once the account is built.
-    void this.app.whenLaterBuilt.then(({ account }) => account.initializeLoginDialog());
+    this.app.account.initializeLoginDialog();
     this.versionCheck = appInfo.getVersion().then((version) => {
       if (version !== null) this.clearAfterUpdate(version);
     });
@@ -92,6 +90,6 @@ export class Startup {
     const link = linkEventFromUrl(url);
     if (!link) return;
     if (link.event === 'program_link') void this.app.load('LinkedProgram', { id: link.id }, true);
-    else void this.app.buildLater().then(({ catalogue }) => catalogue.loadPZoneById(link.id));
+    else void this.app.catalogue.loadPZoneById(link.id);
   }
 }

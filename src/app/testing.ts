@@ -16,7 +16,5 @@ export async function testController(platform: MemoryPlatform = memoryPlatform()
   const view = new MemoryNavView();
   app.attachMenu(menu);
   app.nav.attach(view);
-  // The subsystems' tests reach every service at once, as the screens do once Home has started.
-  await app.buildLater();
   return { app, platform, menu, view };
 }

@@ -1,5 +1,7 @@
-import type { Root } from '../core/operations';
+import type { BluetoothOperations, Root, UploadOperations } from '../core/operations';
 import { EditorService, type EditorDeps } from './editor';
+import { ModelChoiceService } from './model-choice';
+import type { ModelsService } from './models';
 import { ProgramListsService, type ProgramListsDeps } from './program-lists';
 
 /** Builds the editor; the lists service it opens rows of is built later, as it opens the editor in turn. */
@@ -45,5 +47,26 @@ export function wireProgramLists(
     pop: navigation.pop,
     external: platform.external,
     ...deps,
+  });
+}
+
+/** Builds the choice of the device model, which uploads it and starts or stops Bluetooth. */
+export function wireModelChoice(
+  { kernel, platform, controller }: Root,
+  deps: {
+    models: Pick<ModelsService, 'getModelName'>;
+    uploads: Pick<UploadOperations, 'updateModel'>;
+    bluetooth: BluetoothOperations;
+  },
+): ModelChoiceService {
+  const { models, uploads, bluetooth } = deps;
+  return new ModelChoiceService({
+    store: kernel.store,
+    ui: platform.ui,
+    selectTab: controller.selectTab,
+    getModelName: (code) => models.getModelName(code),
+    updateModel: () => uploads.updateModel(),
+    startBluetooth: () => bluetooth.startBluetooth(),
+    disconnectAll: (stopScan) => bluetooth.disconnectAll(stopScan),
   });
 }

@@ -61,7 +61,6 @@ export async function serverController(server: TestServer) {
   const app = await AppController.create(platform, config);
   app.attachMenu(new MemoryMenu());
   app.nav.attach(new MemoryNavView());
-  await app.buildLater();
   const line = new FakeInfoLine();
   app.account.initializeLoginDialog(libPhoneFacility);
   app.account.attachInfoLine(line);
