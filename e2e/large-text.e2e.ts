@@ -165,11 +165,11 @@ async function expectWhole(page: Page, state: string): Promise<void> {
     ),
   );
   // A sheet's own slide runs in its shadow root, out of the document's animations: wait until the
-  // controls stand still over two frames.
+  // controls stand still over two frames (a sheet may have no button but its slider).
   await page.waitForFunction(async () => {
     const places = () =>
       JSON.stringify(
-        Array.from(document.querySelectorAll('button, ion-button'), (e) => {
+        Array.from(document.querySelectorAll('button, ion-button, ion-range'), (e) => {
           const r = e.getBoundingClientRect();
           return [r.x, r.y, r.width, r.height];
         }),
