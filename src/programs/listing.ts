@@ -124,7 +124,7 @@ export function positionsMeeting(view: ListView, list: readonly Program[], ctx: 
 }
 
 /** Of `positions` (rows that meet the conditions), those the search `what` (lower-cased) finds. */
-export const positionsSearched = (
+const positionsSearched = (
   view: ListView,
   list: readonly Program[],
   positions: readonly number[],
