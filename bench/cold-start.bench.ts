@@ -148,8 +148,9 @@ const spread = (values: number[]) => {
 };
 
 export async function run() {
-  // Fixed ports: both builds load from the same kind of address in every round.
-  const appPort = benchPort(0) || 4190;
+  // Fixed ports: both builds load from the same kind of address in every round (not 4190, which
+  // browsers and fetch refuse as a port of another protocol).
+  const appPort = benchPort(0) || 4280;
   await build({ root: ROOT, logLevel: 'warn', mode: 'production' });
   await build({ configFile: `${BLANK}/vite.config.ts`, logLevel: 'warn' });
   const servers: PreviewServer[] = [
