@@ -1,12 +1,32 @@
 // V8 compiles a function lazily, on the main thread, the first time it is called; at start that is
 // nearly every function of the start chunk (the controller, its services, Vue, Ionic's runtime and
-// Home), one after another while the first screen waits. The start chunk and what it imports
-// statically carry V8's compile hint, so V8 compiles their functions while the script streams in, off
-// the main thread. Chunks loaded later keep the lazy compile: most of their functions never run.
+// Home), one after another while the first screen waits, and at a screen's first push every function
+// of that screen's chunks while its slide waits. The start chunk and what it imports statically carry
+// V8's compile hint, so V8 compiles their functions while the script streams in, off the main thread;
+// so do the pushed screens' chunks and what they import, fetched ahead while the app is quiet (the
+// side menu's) or at the push, where nearly all of their functions run at once. Other chunks keep the
+// lazy compile: most of their functions never run.
 
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** A pushed screen's own module: the app's screens are its `*Screen.vue` files. */
+const isScreen = (chunk: Rolldown.OutputChunk) =>
+  chunk.isDynamicEntry && /\/src\/.+Screen\.vue$/.test(chunk.facadeModuleId ?? '');
+
+/** The chunks `roots` name and every chunk they import statically, at any depth. */
+function withImports(bundle: Rolldown.OutputBundle, roots: string[]): Set<string> {
+  const found = new Set<string>();
+  const visit = (name: string) => {
+    const chunk = bundle[name];
+    if (found.has(name) || chunk?.type !== 'chunk') return;
+    found.add(name);
+    chunk.imports.forEach(visit);
+  };
+  roots.forEach(visit);
+  return found;
+}
 
 export const startCompileHint = (): Plugin => ({
   name: 'start-compile-hint',
@@ -16,9 +36,9 @@ export const startCompileHint = (): Plugin => ({
   generateBundle: {
     order: 'post',
     handler(_, bundle) {
-      const entries = Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry);
-      const start = new Set(entries.flatMap((c) => (c.type === 'chunk' ? [c.fileName, ...c.imports] : [])));
-      for (const name of start) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      const roots = chunks.filter((c) => c.isEntry || isScreen(c)).map((c) => c.fileName);
+      for (const name of withImports(bundle, roots)) {
         const chunk = bundle[name];
         if (chunk?.type !== 'chunk') continue;
         chunk.code = HINT + chunk.code;

@@ -172,12 +172,17 @@ describe('navigation', () => {
     if (stacked) await app.load('About');
     menu.opened = true;
     let closed!: () => void;
-    vi.spyOn(menu, 'close').mockImplementation(
-      () => new Promise<void>((resolve) => (closed = () => ((menu.opened = false), resolve()))),
-    );
+    let pushesBeforeClose = -1;
+    vi.spyOn(menu, 'close').mockImplementation(() => {
+      pushesBeforeClose = view.calls.filter((c) => c.startsWith('push')).length;
+      return new Promise<void>((resolve) => (closed = () => ((menu.opened = false), resolve())));
+    });
+    const pushesBefore = view.calls.filter((c) => c.startsWith('push')).length;
     const loading = app.load('Programs', {}, true);
     await vi.waitFor(() => expect(view.calls.at(-1)).toBe('push Programs'));
     expect(menu.close).toHaveBeenCalledOnce();
+    // The menu is told first, so it lets go of the focus before the screen is built.
+    expect(pushesBeforeClose).toBe(pushesBefore);
     closed();
     await loading;
     expect(ids(app)).toEqual(['Home', 'Programs']);

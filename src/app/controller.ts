@@ -303,8 +303,10 @@ export class AppController {
     return (await this.menu?.isMoving()) ?? false;
   }
 
+  // Asked at once, not after a wait for whether the menu is open: the menu lets go of the focus before the
+  // next screen is built (it does nothing when closed).
   private async closeMenu(): Promise<void> {
-    if (this.menu && (await this.menu.isOpen())) await this.menu.close();
+    await this.menu?.close();
   }
 
   /** Opens the side menu unless it is open or moving. */

@@ -59,9 +59,11 @@ function swipeFromTouchDown(el: HTMLIonMenuElement): void {
  */
 export function ionicMenuView(built: Promise<void>, menuId: string): MenuView {
   let isMoving = false;
+  let element: HTMLIonMenuElement | undefined;
   const menu = built.then(async () => {
     const el = await menuController.get(menuId);
     if (!el) throw new Error(`no menu "${menuId}"`);
+    element = el;
     swipeFromTouchDown(el);
     // The element's own state, as menuController.isAnimating() tells it: set before the will-events, cleared
     // before the did-events, whether a call or a swipe moved it.
@@ -75,6 +77,14 @@ export function ionicMenuView(built: Promise<void>, menuId: string): MenuView {
     isOpen: () => menu.then((el) => el.isOpen()),
     isMoving: () => menu.then(() => isMoving),
     open: () => menu.then(async (el) => void (await openAtOnce(el))),
-    close: () => menu.then(async (el) => void (await el.close())),
+    close: () => {
+      // The focus leaves the menu at once, as the element's close does first thing: that blur, a few
+      // microtasks later, came after the next screen was in the page, and laid all of it out in the middle
+      // of its building.
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && element?.contains(focused)) focused.blur();
+      // The element's close takes the focus from anywhere, so it is called only on an open menu.
+      return menu.then(async (el) => void ((await el.isOpen()) && (await el.close())));
+    },
   };
 }

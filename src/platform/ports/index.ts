@@ -103,6 +103,7 @@ export interface MenuView {
   /** True while the menu is opening or closing. */
   isMoving(): Promise<boolean>;
   open(): Promise<void>;
+  /** Closes the menu; nothing when it is closed. */
   close(): Promise<void>;
 }
 
