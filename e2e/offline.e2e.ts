@@ -22,3 +22,11 @@ test('a screen never opened before opens offline once the app has been started',
   await page.reload();
   await expect(page.locator('[data-page="Home"] [data-testid="menu-button"]')).toBeVisible();
 });
+
+test('the app is kept for offline starts even when a screen could not be fetched ahead', async ({ page }) => {
+  // Start-up fetches the menu's screens ahead; one of them fails to arrive.
+  await page.route('**/assets/AboutScreen-*.js', (route) => route.abort('connectionreset'));
+  await openApp(page);
+
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+});

@@ -7,7 +7,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 export const appCache = (): PluginOption =>
   VitePWA({
-    injectRegister: 'script-defer',
+    // Registered by the app itself once start-up is done (src/platform/web/app-cache.ts).
+    injectRegister: false,
     registerType: 'prompt',
     manifest: false,
     workbox: {

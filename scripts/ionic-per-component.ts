@@ -20,6 +20,9 @@ const IMPORT_RE =
 const ICON_IMPORT_RE =
   /^import \{ defineCustomElement as (\S+) \} from '(ionicons\/components\/ion-icon\.js)';$/m;
 const ICON_RE = /^const IonIcon = \/\*@__PURE__\*\/ defineComponent\(([\s\S]*?)\n\}\);$/m;
+// The one component @ionic/vue defines without marking the call pure: kept whether used or not, it
+// brought the tab bar's element into every app.
+const UNMARKED_RE = /^const (IonTabBar) = defineComponent\(/m;
 
 interface Proxy {
   name: string;
@@ -111,7 +114,8 @@ export function ionicPerComponent(): Plugin {
       const stripped = code
         .replace(PROXY_RE, (whole, name: string) => (names.has(name) ? '' : whole))
         .replace(ICON_RE, '')
-        .replace(ICON_IMPORT_RE, '');
+        .replace(ICON_IMPORT_RE, '')
+        .replace(UNMARKED_RE, 'const $1 = /*@__PURE__*/ defineComponent(');
       const exported = stripped.replace(EXPORT_RE, (_, list: string) => {
         const kept = list
           .split(',')

@@ -13,7 +13,14 @@ import './theme.css';
 import App from './App.vue';
 import { readConfig } from './config';
 import { AppController } from './app/controller';
-import { devPanel, exposeController, holdStore, pressHardwareBack, selectPlatform } from '#platform';
+import {
+  devPanel,
+  exposeController,
+  holdStore,
+  keepAppCache,
+  pressHardwareBack,
+  selectPlatform,
+} from '#platform';
 import { AppKey } from './ui/use-app';
 import { nameIonicParts } from './platform/ionic-names';
 import type { BleSimulator } from './platform/sim/ble-simulator';
@@ -48,7 +55,7 @@ async function boot(): Promise<void> {
   const app = await AppController.create(platform, readConfig(import.meta.env));
   exposeController?.(app);
   window.hardwareBack = pressHardwareBack;
-  createApp(App, { devPanel })
+  createApp(App, { devPanel, afterStart: keepAppCache })
     // The controller's own table handles Android's back button; Ionic must not act on it as well.
     .use(IonicVue, {
       mode: ionicMode(platform.app.platform),

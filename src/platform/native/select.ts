@@ -7,5 +7,7 @@ export const pressHardwareBack = undefined;
 export const devPanel = undefined;
 /** Nothing on a phone reaches the controller from outside. */
 export const exposeController = undefined;
+/** A phone's app ships its files inside it: nothing to keep for offline starts. */
+export const keepAppCache = undefined;
 /** The app is the only one to use its store on a phone. */
 export const holdStore = () => Promise.resolve();

@@ -4,6 +4,7 @@ import { webPlatform, type WebPlatform } from './';
 
 export { pressHardwareBack } from './web-app';
 export { holdStore } from './single-tab';
+export { keepAppCache } from './app-cache';
 
 /** The browser build's developer panel, loaded after Home. */
 export const devPanel = defineAsyncComponent(() => import('../sim/DevPanel.vue'));
