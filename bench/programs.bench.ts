@@ -81,6 +81,8 @@ const ROWS = '[data-page="Programs"] .program-row';
 
 export interface ListFigures {
   keystroke: UserWait[];
+  /** The same keys into a bare input on the same page: what a keystroke costs with no list to update. */
+  bareKeystroke: UserWait[];
   /** A tap on a row while another is open, and while none is. */
   openSwitching: UserWait[];
   openFromNone: UserWait[];
@@ -139,7 +141,35 @@ export async function listBench(
     await page.waitForTimeout(300);
 
     const keystroke: UserWait[] = [];
+    const bareKeystroke: UserWait[] = [];
     for (let round = 0; round < 4; round++) {
+      // The floor: the same keys into a bare input of the same size on the same page, in alternate rounds.
+      await page.evaluate(() => {
+        const bare = document.createElement('input');
+        bare.id = 'bench-bare-input';
+        bare.style.cssText = 'position: fixed; left: 0; bottom: 0; width: 100%; height: 44px; z-index: 99999';
+        document.body.append(bare);
+        bare.focus();
+      });
+      await page.waitForTimeout(300);
+      for (const key of KEYS) {
+        await page.evaluate(() => {
+          const w = window as unknown as { __bare: string };
+          w.__bare = document.querySelector<HTMLInputElement>('#bench-bare-input')!.value;
+        });
+        bareKeystroke.push(
+          await waitFor(
+            page,
+            cdp,
+            ['keydown'],
+            `document.querySelector('#bench-bare-input').value !== window.__bare`,
+            () => page.keyboard.press(key),
+          ),
+        );
+      }
+      await page.evaluate(() => document.querySelector('#bench-bare-input')!.remove());
+      await tap(cdp, search.x, search.y);
+      await page.waitForTimeout(300);
       for (const key of KEYS) {
         await page.evaluate((list) => {
           (window as unknown as { __rows: string }).__rows = document.querySelector(list)!.textContent!;
@@ -190,7 +220,7 @@ export async function listBench(
       // The first tap warms up.
       if (i > 0) (fromNone ? openFromNone : openSwitching).push(wait);
     }
-    return { keystroke, openSwitching, openFromNone };
+    return { keystroke, bareKeystroke, openSwitching, openFromNone };
   } finally {
     await context.close();
   }
@@ -227,6 +257,9 @@ export async function run() {
         );
         console.log(
           `    keystroke main thread ${main(r.keystroke)} ms (goal p95 ≤ 16 ms: ${met(r.keystroke, 16, (x) => x.mainThreadMs)})`,
+        );
+        console.log(
+          `    the same keys into a bare input: to its frame ${toFrame(r.bareKeystroke)} ms, main thread ${main(r.bareKeystroke)} ms`,
         );
         console.log(
           `    row opening from a tap, another open: ${toFrame(r.openSwitching)} ms; none open: ${toFrame(r.openFromNone)} ms (goal p95 ≤ 33 ms: ${met([...r.openSwitching, ...r.openFromNone], 33, (x) => x.toFrameMs)})`,

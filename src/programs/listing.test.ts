@@ -112,6 +112,8 @@ describe("a list screen's search", () => {
   it.each<[ListView, string[]]>([
     ['catalogue', ['с', 'сп', 'спи', 'спин', 'спина', 'спин', 'спинк', 'ш', 'шея', '', 'я']],
     ['mine', ['с', 'спи', 'спина', 'сп', 'спина и', '', 'и']],
+    // Letters taken back and others typed in their place, in either case.
+    ['catalogue', ['с', 'сп', 'спи', 'сп', 'спа', 'с', 'ш', '', 'СП', 'спинк', 'СПИН', 'спина и']],
   ])('%s: each text finds what a fresh listing finds', (view, texts) => {
     const search = searchListing();
     const meeting = positionsMeeting(view, list, ctx());

@@ -136,34 +136,33 @@ export const listedPositions = (view: ListView, list: readonly Program[], ctx: L
   positionsSearched(view, list, positionsMeeting(view, list, ctx), ctx.filter.search.toLowerCase());
 
 /**
- * The search of one list screen, which remembers its last answer: a longer text that holds the last one
- * finds among the rows that one found, so a word typed letter by letter reads the whole list once. Any
- * other change (another list, other rows meeting the conditions, a shorter text) searches them all.
+ * The search of one list screen, which remembers its answers for the text as typed: each answer for a
+ * text is kept while the text typed still starts with it. A longer text finds among the rows its
+ * longest kept beginning found, so a word typed letter by letter reads the whole list once, and a
+ * letter taken back gives the kept answer at once. Any other change (another list, other rows meeting
+ * the conditions) searches them all.
  */
 export function searchListing(): (
   view: ListView,
   list: readonly Program[],
   meeting: readonly number[],
   search: string,
-) => number[] {
-  let last: {
-    view: ListView;
-    list: readonly Program[];
-    meeting: readonly number[];
-    what: string;
-    found: number[];
-  } | null = null;
+) => readonly number[] {
+  let of: { view: ListView; list: readonly Program[]; meeting: readonly number[] } | null = null;
+  // Each text a beginning of the next, the shortest first.
+  let kept: { what: string; found: readonly number[] }[] = [];
   return (view, list, meeting, search) => {
     const what = search.toLowerCase();
-    const isNarrower =
-      last !== null &&
-      last.view === view &&
-      last.list === list &&
-      last.meeting === meeting &&
-      what !== last.what &&
-      what.includes(last.what);
-    const found = positionsSearched(view, list, isNarrower ? last!.found : meeting, what);
-    last = { view, list, meeting, what, found };
+    if (of?.view !== view || of.list !== list || of.meeting !== meeting) {
+      of = { view, list, meeting };
+      kept = [];
+    }
+    while (kept.length > 0 && !what.startsWith(kept.at(-1)!.what)) kept.pop();
+    const longest = kept.at(-1);
+    if (longest?.what === what) return longest.found;
+    // No text finds every row meeting the conditions.
+    const found = what === '' ? meeting : positionsSearched(view, list, longest?.found ?? meeting, what);
+    kept.push({ what, found });
     return found;
   };
 }
