@@ -4,7 +4,6 @@
 // where the browser would make a click of it; anything else (a scroll, a drag, a long press, a second
 // finger) is left to the browser, so a click, if any, still works the control through its click
 // handler. A lift taken as a tap is cancelled, so no click follows it and the tap acts once.
-import { nextTick } from 'vue';
 import { afterPaint } from './frame-later';
 
 // The limits are the strictest a phone's browser has (Android's touch slop and long-press time): a
@@ -82,11 +81,6 @@ export function tapOnLift(onTap: () => void, isScrolling: () => boolean) {
       e.preventDefault();
       const control = e.currentTarget as HTMLElement;
       onTap();
-      // The browser hit-tests the lift's point for the gesture it cancels, at the start of the next
-      // frame, which lays out the tap's result there. Tested here once the result is in the page, the
-      // layout is done in the time left before that frame rather than in it.
-      const { clientX, clientY } = e.changedTouches[0];
-      void nextTick(() => document.elementFromPoint(clientX, clientY));
       afterPaint(() => control.focus({ preventScroll: true }));
     },
   };
