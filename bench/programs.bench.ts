@@ -86,6 +86,60 @@ export interface ListFigures {
   /** A tap on a row while another is open, and while none is. */
   openSwitching: UserWait[];
   openFromNone: UserWait[];
+  /** The same tap on a trivial page's row, after each of those: the floor of the input pipeline. */
+  openTrivial: UserWait[];
+}
+
+// The yardstick of a row's opening: rows whose lift, taken by a touch listener that cancels it as the
+// app's rows do, shows the row's content with nothing else done.
+const TRIVIAL_ROWS = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>body{margin:0;font:16px sans-serif}.header{height:52px;border-bottom:1px solid #ccc}
+.content{height:200px;background:#eee}</style>
+<div id="rows">${Array.from({ length: 30 }, (_, i) => `<div class="row"><div class="header">Программа ${i}</div></div>`).join('')}</div>
+<script>
+document.querySelectorAll('.header').forEach((header) =>
+  header.addEventListener('touchend', (e) => {
+    e.preventDefault();
+    document.querySelector('.content')?.remove();
+    const content = document.createElement('div');
+    content.className = 'content';
+    header.after(content);
+  }),
+);
+</script>`;
+
+/** A page of trivial rows beside the app's, at the same CPU rate and size: `open(i)` times a tap on row `i`. */
+async function trivialRows(browser: Browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await page.addInitScript('window.__name = (f) => f');
+  await installWatcher(page);
+  // Served at an address of its own, so the watcher is installed before its script runs, as in the app.
+  await page.route('http://yardstick.test/', (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: TRIVIAL_ROWS }),
+  );
+  await page.goto('http://yardstick.test/');
+  const cdp = await attach(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return {
+    close: () => context.close(),
+    async open(i: number): Promise<UserWait> {
+      const nth = `.row:nth-child(${(i % 5) + 1})`;
+      const at = await centreOf(page, `${nth} .header`);
+      return waitFor(
+        page,
+        cdp,
+        ['touchstart', 'touchend'],
+        `!!document.querySelector(${JSON.stringify(`${nth} .content`)})`,
+        () => tap(cdp, at.x, at.y),
+        500,
+      );
+    },
+  };
 }
 
 /** One list of `size` programs: keystrokes in its search and taps that open its rows, from real input. */
@@ -100,6 +154,7 @@ export async function listBench(
     hasTouch: true,
     isMobile: true,
   });
+  const trivial = await trivialRows(browser);
   try {
     const page = await context.newPage();
     const programs = Array.from({ length: size }, (_, i) => program(i, 4));
@@ -191,6 +246,7 @@ export async function listBench(
 
     const openSwitching: UserWait[] = [];
     const openFromNone: UserWait[] = [];
+    const openTrivial: UserWait[] = [];
     for (let i = 0; i < 21; i++) {
       const fromNone = i % 2 === 1;
       if (fromNone) {
@@ -217,11 +273,16 @@ export async function listBench(
         () => tap(cdp, at.x, at.y),
         500,
       );
+      const trivialWait = await trivial.open(i);
       // The first tap warms up.
-      if (i > 0) (fromNone ? openFromNone : openSwitching).push(wait);
+      if (i > 0) {
+        (fromNone ? openFromNone : openSwitching).push(wait);
+        openTrivial.push(trivialWait);
+      }
     }
-    return { keystroke, bareKeystroke, openSwitching, openFromNone };
+    return { keystroke, bareKeystroke, openSwitching, openFromNone, openTrivial };
   } finally {
+    await trivial.close();
     await context.close();
   }
 }
@@ -266,6 +327,9 @@ export async function run() {
         );
         console.log(
           `    the same from the finger's lift (touch end): another open ${spread(r.openSwitching.map((x) => x.fromLastInputMs))} ms; none open ${spread(r.openFromNone.map((x) => x.fromLastInputMs))} ms`,
+        );
+        console.log(
+          `    yardstick, a trivial page's row opened by the same tap after each: ${toFrame(r.openTrivial)} ms; from the lift ${spread(r.openTrivial.map((x) => x.fromLastInputMs))} ms`,
         );
         console.log(`    row opening main thread, another open: ${main(r.openSwitching)} ms`);
       }

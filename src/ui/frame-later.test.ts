@@ -2,21 +2,34 @@ import { effectScope, nextTick, ref } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useBuiltWhenIdle, useFrameLater } from './frame-later';
 
-// Frames drawn by hand: each `drawFrame()` runs the animation callbacks asked for before it.
+// Frames drawn by hand: each `drawFrame()` runs the animation callbacks asked for before it, and
+// `runTasks()` the messages posted until then, as the browser takes them once a frame is done.
 let callbacks = new Map<number, FrameRequestCallback>();
+let tasks: (() => void)[] = [];
 let nextId = 1;
 function drawFrame(): void {
   const due = callbacks;
   callbacks = new Map();
   for (const callback of due.values()) callback(0);
 }
+function runTasks(): void {
+  const due = tasks;
+  tasks = [];
+  for (const task of due) task();
+}
+class FakeChannel {
+  port1 = { onmessage: null as (() => void) | null, close: () => {} };
+  port2 = { postMessage: () => tasks.push(() => this.port1.onmessage?.()) };
+}
 beforeEach(() => {
   callbacks = new Map();
+  tasks = [];
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
     callbacks.set(nextId, callback);
     return nextId++;
   });
   vi.stubGlobal('cancelAnimationFrame', (id: number) => callbacks.delete(id));
+  vi.stubGlobal('MessageChannel', FakeChannel);
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -26,15 +39,17 @@ function follow<T>(source: () => T) {
   return { later, stop: () => scope.stop() };
 }
 
-it('takes a new value in the frame after the one that shows the change', async () => {
+it('takes a new value once the frame that shows the change is done, for the next frame', async () => {
   const source = ref('list');
   const { later } = follow(() => source.value);
   expect(later.value).toBe('list');
   source.value = 'row';
   await nextTick();
-  drawFrame();
+  runTasks();
   expect(later.value).toBe('list');
   drawFrame();
+  expect(later.value).toBe('list');
+  runTasks();
   expect(later.value).toBe('row');
 });
 
@@ -46,8 +61,9 @@ it('drops a change whose value comes back before it is drawn', async () => {
   drawFrame();
   source.value = 1;
   await nextTick();
+  runTasks();
   drawFrame();
-  drawFrame();
+  runTasks();
   expect(later.value).toBe(1);
   expect(callbacks.size).toBe(0);
 });
@@ -59,7 +75,7 @@ it('changes nothing once its owner is gone', async () => {
   await nextTick();
   stop();
   drawFrame();
-  drawFrame();
+  runTasks();
   expect(later.value).toBe('a');
 });
 

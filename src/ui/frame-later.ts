@@ -3,14 +3,27 @@
 import { onScopeDispose, shallowRef, watch, type Ref } from 'vue';
 
 /**
- * Runs `callback` in the animation callbacks of the frame after the one being drawn, so what it changes
- * is drawn a frame later. Returns the function that cancels it.
+ * Runs `callback` in a task of its own as soon as the frame being drawn is done, so what it changes is
+ * drawn in the next frame. A task rather than the next frame's animation callbacks: there the work
+ * would hold up that whole frame, and input or anything else waiting to run after it, with no way in
+ * between. Returns the function that cancels it.
  */
 export function afterPaint(callback: () => void): () => void {
-  let frame = requestAnimationFrame(() => {
-    frame = requestAnimationFrame(callback);
+  let isCancelled = false;
+  const frame = requestAnimationFrame(() => {
+    // Posted from the frame's animation callbacks, the message is taken once style, layout and paint
+    // are done.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      if (!isCancelled) callback();
+    };
+    channel.port2.postMessage(undefined);
   });
-  return () => cancelAnimationFrame(frame);
+  return () => {
+    isCancelled = true;
+    cancelAnimationFrame(frame);
+  };
 }
 
 /**
