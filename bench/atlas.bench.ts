@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
 import { chromiumLaunch } from '../e2e/support/chromium';
-import { median } from './stats';
+import { median, PHONE } from './stats';
 import { benchPort, centreOf, installWatcher, tap, waitFor } from './user-wait';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -46,11 +46,7 @@ function makePoints() {
 }
 
 async function newPage(browser: Browser, points?: unknown[]): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   // tsx keeps function names with a helper that the functions handed to the page would call.
   await page.addInitScript('window.__name = (f) => f');

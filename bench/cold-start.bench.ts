@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
 import { chromiumLaunch } from '../e2e/support/chromium';
-import { median } from './stats';
+import { median, PHONE } from './stats';
 import { benchPort } from './user-wait';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -63,11 +63,7 @@ interface Marks {
 
 /** Where the button to tap lies, from a start that is not measured. */
 async function buttonCentre(browser: Browser, target: Target): Promise<{ x: number; y: number }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.addInitScript((storage) => {
     for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
@@ -79,11 +75,7 @@ async function buttonCentre(browser: Browser, target: Target): Promise<{ x: numb
 }
 
 async function measure(browser: Browser, target: Target, at: { x: number; y: number }): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

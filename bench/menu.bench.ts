@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
 import { chromiumLaunch } from '../e2e/support/chromium';
-import { median } from './stats';
+import { median, PHONE } from './stats';
 import { attach, benchPort, installWatcher, spread, tap, waitFor } from './user-wait';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -100,11 +100,7 @@ async function tapEntry(page: Page, cdp: CDPSession, target: Target): Promise<[n
 
 /** One fresh start: the entry tapped a first and a second time. */
 async function measure(browser: Browser, target: Target): Promise<Figures> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     // tsx names the functions it compiles with a helper the page doesn't have.

@@ -8,7 +8,7 @@ import { build, preview } from 'vite';
 import { chromiumLaunch } from '../e2e/support/chromium';
 import { testController } from '../src/app/testing';
 import type { Program } from '../src/core/records';
-import { fmt, median } from './stats';
+import { fmt, median, PHONE } from './stats';
 import {
   attach,
   benchPort,
@@ -110,11 +110,7 @@ document.querySelectorAll('.header').forEach((header) =>
 
 /** A page of trivial rows beside the app's, at the same CPU rate and size: `open(i)` times a tap on row `i`. */
 async function trivialRows(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.addInitScript('window.__name = (f) => f');
   await installWatcher(page);
@@ -149,11 +145,7 @@ export async function listBench(
   view: View,
   size: number,
 ): Promise<ListFigures> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await browser.newContext(PHONE);
   const trivial = await trivialRows(browser);
   try {
     const page = await context.newPage();

@@ -6,6 +6,9 @@ export function median(values: number[]): number {
 
 export const fmt = (ms: number): string => `${ms.toFixed(2)} ms`;
 
+/** The browser context every bench's pages open in: a phone's screen, touch and viewport rules. */
+export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } as const;
+
 /** Ports of the servers a bench starts: `BENCH_PORT` and up when set, else any free port. */
 export const benchPort = (offset: number): number =>
   process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) + offset : 0;
