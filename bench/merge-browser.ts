@@ -13,13 +13,18 @@ export interface LongestTask {
   longestMs: number[];
   /** The merge call itself, in each round. */
   mergeMs: number[];
+  /** The one call that hands the list's text to localStorage, in each round: the least the longest task can be. */
+  listWriteMs: number[];
 }
 
-/** The store, noting when the list's date mark (written after the list) has reached localStorage. */
+/** The store, noting how long the list's write took and when its date mark (written after it) has reached localStorage. */
 class WatchedStore extends LocalStorageStore {
   landed?: () => void;
+  listWriteMs = 0;
   override set(key: string, value: string): void {
+    const start = performance.now();
     super.set(key, value);
+    if (key === 'points') this.listWriteMs = performance.now() - start;
     if (key === 'points_date_updated') this.landed?.();
   }
 }
@@ -56,7 +61,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function longestTasks(rounds: number): Promise<LongestTask[]> {
   const results: LongestTask[] = [];
   for (const c of LongestTaskCases) {
-    const result: LongestTask = { name: c.name, longestMs: [], mergeMs: [] };
+    const result: LongestTask = { name: c.name, longestMs: [], mergeMs: [], listWriteMs: [] };
     for (let round = 0; round < rounds; round++) {
       const plain = new WatchedStore('merge-bench-task:');
       plain.clear();
@@ -80,6 +85,7 @@ async function longestTasks(rounds: number): Promise<LongestTask[]> {
       await landed;
       await pause(20);
       result.longestMs.push(stop());
+      result.listWriteMs.push(plain.listWriteMs);
       plain.clear();
     }
     results.push(result);

@@ -57,6 +57,7 @@ function reportTasks(results: LongestTask[]): { name: string; medianMs: number; 
     console.log(
       `Chromium 4× longest task, merge and store write of ${r.name} (${longest.length} rounds, ms): ` +
         `${spread(longest)}; merge call ${spread(r.mergeMs.slice(1))}; ` +
+        `the list's one localStorage write ${spread(r.listWriteMs.slice(1))}; ` +
         `goal every task ≤ ${LONGEST_TASK_GOAL_MS} ms: ${worst <= LONGEST_TASK_GOAL_MS ? 'met' : 'MISSED'}`,
     );
     return {
