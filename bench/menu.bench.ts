@@ -14,7 +14,10 @@ import { attach, benchPort, installWatcher, spread, tap, waitFor } from './user-
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BLANK = fileURLToPath(new URL('./blank-menu', import.meta.url));
-const ROUNDS = Number(process.env.R ?? 9);
+// Fifteen rounds rather than nine: on a shared host the rounds' ratios spread widely (0.6–2); resampled
+// from thirty rounds, nine rounds' median of the rows' figures fell in a band about 1.5 times as wide as
+// fifteen rounds' (the text figures' bands narrowed little).
+const ROUNDS = Number(process.env.R ?? 15);
 
 interface Figures {
   first: number;

@@ -45,9 +45,25 @@ test('the closed menu, built and laid out, is neither seen nor in the way of a t
   const entries = page.locator('ion-menu ion-item');
   await expect(entries).toHaveCount(8);
   await expect(entries.first()).toBeHidden();
+  // Nor does the keyboard reach its entries.
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('ion-menu'))).toBe(false);
+  }
+  // Nor does a screen reader: the entry is in the accessibility tree only once the menu is open.
+  const cdp = await page.context().newCDPSession(page);
+  const isEntryRead = async () => {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes.some((node) => !node.ignored && node.name?.value === 'Настройки');
+  };
+  expect(await isEntryRead()).toBe(false);
   // The menu spans the screen above Home: the mode button under it takes the tap.
   await page.getByTestId('mode-button').tap();
   await expect(page.getByTestId('mode-sheet')).toBeVisible();
+  await hardwareBack(page);
+  await page.getByTestId('menu-button').tap();
+  await expect(entries.first()).toBeVisible();
+  await expect.poll(isEntryRead).toBe(true);
 });
 
 test('a slow drag from the left edge opens the menu on release once past half its width', async ({

@@ -1,7 +1,7 @@
 // The page hooks as every subsystem registered them, run through the controller's navigation.
 import { describe, expect, it, vi } from 'vitest';
 import type { PageId } from '../core/page-ids';
-import { newInitialFilter } from '../core/records';
+import { isFirstDataLoaded, newInitialFilter, newInitialProgram } from '../core/records';
 import { testController } from './testing';
 
 type Loader = 'loadPoints' | 'loadZones' | 'loadPrograms' | 'loadMyPrograms' | 'loadLinkedPrograms';
@@ -44,6 +44,27 @@ describe('list screens', () => {
       expect(started()).toEqual([]);
       platform.clock.advance(0);
       expect(started()).toEqual([loader]);
+    },
+  );
+
+  it.each([
+    ['Programs', 'programsArr', 'programs', 'loadPrograms'],
+    ['MyPrograms', 'myProgramsArr', 'myprograms', 'loadMyPrograms'],
+    ['LinkedPrograms', 'linkedProgramsArr', 'linkedprograms', 'loadLinkedPrograms'],
+  ] as const)(
+    '%s shows its loading rows, then its stored list before its download starts',
+    async (page, list, key, loader) => {
+      const { app, platform } = await withSpiedLoads();
+      app.store.setObject(key, [{ ...newInitialProgram(), id: '7', n: 'Своя' }]);
+      let namesAtDownload: string[] = [];
+      vi.mocked(app.catalogue[loader]).mockImplementation(() => {
+        namesAtDownload = app.state[list].map((program) => program.n);
+        return Promise.resolve();
+      });
+      await app.load(page);
+      expect(isFirstDataLoaded(app.state[list])).toBe(false);
+      platform.clock.advance(0);
+      expect(namesAtDownload).toEqual(['Своя']);
     },
   );
 

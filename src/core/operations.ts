@@ -1,5 +1,5 @@
 // The controller operations that services call, each service given only those it names.
-import type { AppState, SheetId, TabId } from './app-state';
+import type { AppState, ScreenListName, SheetId, TabId } from './app-state';
 import type { LocalStore } from './local-store';
 import type { PageData, PageId, StackEntry } from './page-ids';
 import type { DeviceModelCode, ModelCode, Program, TypeCode } from './records';
@@ -106,6 +106,8 @@ export interface AtlasOperations {
 
 /** The downloads other subsystems start (server). */
 export interface DownloadOperations {
+  /** Puts a screen list back in place of its loading rows: the list set aside, or the stored one. */
+  restoreList(name: ScreenListName): void;
   loadPoints(): Promise<void>;
   loadZones(): Promise<void>;
   loadPrograms(): Promise<void>;

@@ -13,7 +13,7 @@ export interface ProgramPageDeps extends LoginAccessors {
   programs: Pick<ProgramListsService, 'expandCurrent'>;
   catalogue: Pick<
     DownloadOperations,
-    'loadPrograms' | 'loadMyPrograms' | 'loadLinkedPrograms' | 'loadProgramById'
+    'restoreList' | 'loadPrograms' | 'loadMyPrograms' | 'loadLinkedPrograms' | 'loadProgramById'
   >;
 }
 
@@ -38,7 +38,13 @@ export function registerProgramPages(pages: PageHooks, deps: ProgramPageDeps): v
       show() {
         clearPictures();
         if (deps.isUserLoggedIn()) deps.programs.expandCurrent(list);
-        afterShowing(deps.clock, () => void download());
+        // The list takes the place of its loading rows in a task of its own, and its searches go out in
+        // the next one: sending them (the atlas lists' too) held the frame that draws the list up on a
+        // slow phone.
+        afterShowing(deps.clock, () => {
+          catalogue.restoreList(list);
+          afterShowing(deps.clock, () => void download());
+        });
       },
     });
   }

@@ -52,7 +52,7 @@ export class CatalogueService implements DownloadOperations {
   // ---- the five screen lists ----
 
   loadPoints(completion?: Completion, delay = DEFAULT_DELAY): Promise<void> {
-    this.prepare('pointsArr');
+    this.restoreList('pointsArr');
     return this.download('pointsArr', () => this.app.queries.getPZoneRequestParams(PointFieldIds, 'p'), {
       completion,
       delay,
@@ -60,7 +60,7 @@ export class CatalogueService implements DownloadOperations {
   }
 
   loadZones(completion?: Completion, delay = DEFAULT_DELAY): Promise<void> {
-    this.prepare('zonesArr');
+    this.restoreList('zonesArr');
     return this.download('zonesArr', () => this.app.queries.getPZoneRequestParams(ZoneFieldIds, 'z'), {
       completion,
       delay,
@@ -68,7 +68,7 @@ export class CatalogueService implements DownloadOperations {
   }
 
   async loadPrograms(completion?: Completion, delay = DEFAULT_DELAY): Promise<void> {
-    this.prepare('programsArr');
+    this.restoreList('programsArr');
     void this.app.uploads.updateFavourites(() => void this.loadFavourites());
     void this.loadPoints();
     void this.loadZones();
@@ -93,7 +93,7 @@ export class CatalogueService implements DownloadOperations {
   }
 
   async loadMyPrograms(completion?: Completion, delay = DEFAULT_DELAY): Promise<void> {
-    this.prepare('myProgramsArr');
+    this.restoreList('myProgramsArr');
     void this.loadPoints();
     void this.loadZones();
     // The own-program search waits for the upload, so the answer already reflects the phone's changes.
@@ -108,7 +108,7 @@ export class CatalogueService implements DownloadOperations {
   }
 
   loadLinkedPrograms(completion?: Completion, delay = DEFAULT_DELAY): Promise<void> {
-    this.prepare('linkedProgramsArr');
+    this.restoreList('linkedProgramsArr');
     void this.loadPoints();
     void this.loadZones();
     return new Promise<void>((settled) => {
@@ -137,8 +137,11 @@ export class CatalogueService implements DownloadOperations {
     return !!this.app.isUserLoggedIn() && sameId(this.app.queries.storedUserId(), userId);
   }
 
-  /** Common start of a list download: the list comes back from its slot, or from the store. */
-  private prepare(name: ScreenListName): void {
+  /**
+   * Common start of a list download: the list comes back from its slot, or from the store. A list screen
+   * does it a task before its download, so the list is drawn before its searches go out.
+   */
+  restoreList(name: ScreenListName): void {
     this.app.lists.reset(name, true);
     if (isFirstDataLoaded(this.state[name])) return;
     const stored = this.store.getData<ScreenRecord>(ScreenListKeys[name]);
