@@ -6,6 +6,7 @@ type Chunk = {
   fileName: string;
   code: string;
   imports: string[];
+  dynamicImports: string[];
   isEntry: boolean;
   isDynamicEntry: boolean;
   facadeModuleId: string | null;
@@ -16,6 +17,7 @@ const chunk = (fileName: string, extra: Partial<Chunk> = {}): Chunk => ({
   fileName,
   code: 'export {};',
   imports: [],
+  dynamicImports: [],
   isEntry: false,
   isDynamicEntry: false,
   facadeModuleId: null,
@@ -36,9 +38,14 @@ const hinted = (chunks: Chunk[]) =>
   chunks.filter((c) => c.code.startsWith('//# allFunctionsCalledOnLoad\n')).map((c) => c.fileName);
 
 describe('compile hint', () => {
-  it('marks the start chunk, the pushed screens and what they import, once each, and no other chunk', () => {
+  it('marks the start chunk, the pushed screens, the Ionic chunks the start chunk fetches and what they import, once each, and no other chunk', () => {
+    const ionic = (name: string) => `/app/node_modules/@ionic/core/components/${name}`;
     const chunks = [
-      chunk('index.js', { isEntry: true, imports: ['vue.js'] }),
+      chunk('index.js', {
+        isEntry: true,
+        imports: ['vue.js'],
+        dynamicImports: ['AppSheets.js', 'swipe-back.js'],
+      }),
       chunk('vue.js'),
       chunk('ProgramsScreen.js', {
         isDynamicEntry: true,
@@ -53,15 +60,21 @@ describe('compile hint', () => {
         facadeModuleId: '/app/src/shell/AppSheets.vue',
         imports: ['phone.js'],
       }),
-      chunk('phone.js'),
+      chunk('phone.js', { dynamicImports: ['picker.js'] }),
+      // An element of the start chunk fetches its gesture itself; a sheet's Ionic parts stay lazy.
+      chunk('swipe-back.js', { facadeModuleId: ionic('p-S.js'), imports: ['gesture.js'] }),
+      chunk('gesture.js', { facadeModuleId: ionic('p-D.js') }),
+      chunk('picker.js', { facadeModuleId: ionic('p-P.js') }),
       // A module of a package is no screen of the app, whatever its name.
       chunk('Other.js', { isDynamicEntry: true, facadeModuleId: '/app/node_modules/x/SomeScreen.vue' }),
     ];
     runOver(chunks);
     expect(hinted(chunks).sort()).toEqual([
       'ProgramsScreen.js',
+      'gesture.js',
       'index.js',
       'list.js',
+      'swipe-back.js',
       'virtual.js',
       'vue.js',
     ]);

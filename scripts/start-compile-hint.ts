@@ -4,8 +4,11 @@
 // of that screen's chunks while its slide waits. The start chunk and what it imports statically carry
 // V8's compile hint, so V8 compiles their functions while the script streams in, off the main thread;
 // so do the pushed screens' chunks and what they import, fetched ahead while the app is quiet (the
-// side menu's) or at the push, where nearly all of their functions run at once. Other chunks keep the
-// lazy compile: most of their functions never run.
+// side menu's) or at the push, where nearly all of their functions run at once. So do the small chunks
+// Ionic's elements in the start chunk import on their own (the menu's swipe gesture, the nav's swipe back
+// and page transitions): fetched at start, their functions ran first at the first touch, each compiled
+// then on the main thread while the tap waited. Other chunks keep the lazy compile: most of their
+// functions never run.
 
 import type { Plugin, Rolldown } from 'vite';
 
@@ -14,6 +17,11 @@ const HINT = '//# allFunctionsCalledOnLoad\n';
 /** A pushed screen's own module: the app's screens are its `*Screen.vue` files. */
 const isScreen = (chunk: Rolldown.OutputChunk) =>
   chunk.isDynamicEntry && /\/src\/.+Screen\.vue$/.test(chunk.facadeModuleId ?? '');
+
+/** A chunk of Ionic's own that an element of the start chunk imports when it needs it. */
+const isIonicHelper = (chunk: Rolldown.OutputChunk, entries: Rolldown.OutputChunk[]) =>
+  /\/@ionic\/core\/components\/[^/]+\.js$/.test(chunk.facadeModuleId ?? '') &&
+  entries.some((entry) => entry.dynamicImports.includes(chunk.fileName));
 
 /** The chunks `roots` name and every chunk they import statically, at any depth. */
 function withImports(bundle: Rolldown.OutputBundle, roots: string[]): Set<string> {
@@ -37,7 +45,10 @@ export const startCompileHint = (): Plugin => ({
     order: 'post',
     handler(_, bundle) {
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-      const roots = chunks.filter((c) => c.isEntry || isScreen(c)).map((c) => c.fileName);
+      const entries = chunks.filter((c) => c.isEntry);
+      const roots = chunks
+        .filter((c) => c.isEntry || isScreen(c) || isIonicHelper(c, entries))
+        .map((c) => c.fileName);
       for (const name of withImports(bundle, roots)) {
         const chunk = bundle[name];
         if (chunk?.type !== 'chunk') continue;
