@@ -148,13 +148,18 @@ describe('entry search', () => {
   });
 
   it('sorts entries created in the same second by id', async () => {
-    const first = await t.server.admin.upsertEntry(1, { '1': 'Одна секунда', '11': 'p' });
-    const second = await t.server.admin.upsertEntry(1, { '1': 'Одна секунда', '11': 'p' });
-    expect(first.date_created).toBe(second.date_created);
-    const { body } = await t.client.search('1', {
-      filters: [{ key: 1, value: 'Одна секунда', operator: '=' }],
-    });
-    expect(ids(body.entries)).toEqual([first.id, second.id]);
+    // Two writes a few milliseconds apart on the server's wall clock: should they straddle a second,
+    // the pair is made again under a name of its own.
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const name = `Одна секунда ${attempt}`;
+      const first = await t.server.admin.upsertEntry(1, { '1': name, '11': 'p' });
+      const second = await t.server.admin.upsertEntry(1, { '1': name, '11': 'p' });
+      if (first.date_created !== second.date_created) continue;
+      const { body } = await t.client.search('1', { filters: [{ key: 1, value: name, operator: '=' }] });
+      expect(ids(body.entries)).toEqual([first.id, second.id]);
+      return;
+    }
+    throw new Error('no two writes landed in the same second');
   });
 
   it('answers one page of at most 1000 entries, the oldest first', async () => {
