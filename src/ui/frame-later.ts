@@ -3,25 +3,36 @@
 import { onScopeDispose, shallowRef, watch, type Ref } from 'vue';
 
 /**
+ * Runs `callback` in a task of its own, posted now: called while a frame is drawn (from a resize
+ * observer, say), it runs once that frame is done, and takes no frame of its own. Returns the function
+ * that cancels it.
+ */
+export function nextTask(callback: () => void): () => void {
+  let isCancelled = false;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (!isCancelled) callback();
+  };
+  channel.port2.postMessage(undefined);
+  return () => {
+    isCancelled = true;
+  };
+}
+
+/**
  * Runs `callback` in a task of its own as soon as the frame being drawn is done, so what it changes is
  * drawn in the next frame. A task rather than the next frame's animation callbacks: there the work
  * would hold up that whole frame, and input or anything else waiting to run after it, with no way in
  * between. Returns the function that cancels it.
  */
 export function afterPaint(callback: () => void): () => void {
-  let isCancelled = false;
-  const frame = requestAnimationFrame(() => {
-    // Posted from the frame's animation callbacks, the message is taken once style, layout and paint
-    // are done.
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      if (!isCancelled) callback();
-    };
-    channel.port2.postMessage(undefined);
-  });
+  let cancelTask = () => {};
+  // Posted from the frame's animation callbacks, the message is taken once style, layout and paint
+  // are done.
+  const frame = requestAnimationFrame(() => (cancelTask = nextTask(callback)));
   return () => {
-    isCancelled = true;
+    cancelTask();
     cancelAnimationFrame(frame);
   };
 }
