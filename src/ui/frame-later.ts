@@ -2,6 +2,11 @@
 // taken out of the frame that shows the tap, so that frame stays short on a slow phone.
 import { onScopeDispose, shallowRef, watch, type Ref } from 'vue';
 
+// One channel carries every task, each message running the oldest waiting one: making a channel
+// per task would cost that making in the frame that posts it, which is often the frame of a tap.
+let channel: MessageChannel | null = null;
+const waiting: (() => void)[] = [];
+
 /**
  * Runs `callback` in a task of its own, posted now: called while a frame is drawn (from a resize
  * observer, say), it runs once that frame is done, and takes no frame of its own. Returns the function
@@ -9,11 +14,13 @@ import { onScopeDispose, shallowRef, watch, type Ref } from 'vue';
  */
 export function nextTask(callback: () => void): () => void {
   let isCancelled = false;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => waiting.shift()?.();
+  }
+  waiting.push(() => {
     if (!isCancelled) callback();
-  };
+  });
   channel.port2.postMessage(undefined);
   return () => {
     isCancelled = true;
