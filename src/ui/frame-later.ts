@@ -50,9 +50,9 @@ export function nextTask(callback: () => void): () => void {
 
 /**
  * Runs `callback` in a task as soon as the frame being drawn is done, so what it changes is drawn in
- * the next frame. A task rather than the next frame's animation callbacks: there the work
- * would hold up that whole frame, and input or anything else waiting to run after it, with no way in
- * between. Returns the function that cancels it.
+ * the next frame. A task rather than the next frame's animation callbacks: there the work would hold
+ * up that whole frame, and input or anything else waiting to run after it, with no way in between.
+ * Returns the function that cancels it.
  */
 export function afterPaint(callback: () => void): () => void {
   let cancelTask = () => {};

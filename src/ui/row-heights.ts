@@ -25,10 +25,10 @@ export function useRowHeights(rows: SizedRows, guess: number): Directive<HTMLEle
   const shownKeys = new WeakMap<Element, unknown>();
   let reported: ResizeObserverEntry[] = [];
   let cancelTake: (() => void) | null = null;
-  // Taken in a task of its own once the frame that reported them is drawn: an opening row already
-  // pushes the rows below by itself, so the list's height can follow in the next frame. Waiting for
-  // the next frame's animation callbacks instead would add a frame of its own right after the one
-  // that opens the row, drawn before anything else waiting to run.
+  // Taken in the task that follows the frame that reported them: an opening row already pushes the
+  // rows below by itself, so the list's height can follow in the next frame. Taken in the next frame's
+  // animation callbacks instead, they would make that frame come at once, before anything else waiting
+  // to run, and hold it up with the list's update.
   const take = () => {
     cancelTake = null;
     const entries = reported;
