@@ -1,6 +1,6 @@
 import { effectScope, nextTick, ref } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useBuiltWhenIdle, useFrameLater } from './frame-later';
+import { afterPaint, nextTask, useBuiltWhenIdle, useFrameLater } from './frame-later';
 
 // Frames drawn by hand: each `drawFrame()` runs the animation callbacks asked for before it, and
 // `runTasks()` the messages posted until then, as the browser takes them once a frame is done.
@@ -77,6 +77,36 @@ it('changes nothing once its owner is gone', async () => {
   drawFrame();
   runTasks();
   expect(later.value).toBe('a');
+});
+
+describe('after the frame', () => {
+  it('runs what the frame was followed by in one task, in order, the cancelled left out', () => {
+    const ran: string[] = [];
+    afterPaint(() => ran.push('steps'));
+    const cancelFocus = afterPaint(() => ran.push('focus'));
+    afterPaint(() => ran.push('toolbar'));
+    cancelFocus();
+    drawFrame();
+    // Posted while the frame is drawn, as a resize observer does.
+    nextTask(() => ran.push('heights'));
+    expect(tasks).toHaveLength(1);
+    runTasks();
+    expect(ran).toEqual(['steps', 'toolbar', 'heights']);
+  });
+
+  it('runs what follows one that throws in the next task, and posts afresh once the task has run', () => {
+    const ran: string[] = [];
+    nextTask(() => {
+      throw new Error('broken');
+    });
+    nextTask(() => ran.push('after'));
+    expect(() => runTasks()).toThrow('broken');
+    runTasks();
+    expect(ran).toEqual(['after']);
+    nextTask(() => ran.push('later'));
+    runTasks();
+    expect(ran).toEqual(['after', 'later']);
+  });
 });
 
 describe('built when idle', () => {

@@ -2,26 +2,65 @@
 // taken out of the frame that shows the tap, so that frame stays short on a slow phone.
 import { onScopeDispose, shallowRef, watch, type Ref } from 'vue';
 
+// Everything posted until the task runs shares it: what follows a frame (the steps of an opened row,
+// the focus, the toolbar, the rows' heights) then changes the page once, and the next frame draws it
+// all, rather than a frame drawn after each of them. One channel carries the tasks: making a channel
+// per task would cost that making in the frame that posts it, which is often the frame of a tap.
+let channel: MessageChannel | null = null;
+let waiting: (() => void)[] = [];
+
+function post(): void {
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = runWaiting;
+  }
+  channel.port2.postMessage(undefined);
+}
+
+function runWaiting(): void {
+  const due = waiting;
+  waiting = [];
+  let next = 0;
+  try {
+    while (next < due.length) due[next++]();
+  } finally {
+    // One that throws leaves those after it to the next task, not lost.
+    if (next < due.length) {
+      if (waiting.length === 0) post();
+      waiting.unshift(...due.slice(next));
+    }
+  }
+}
+
 /**
- * Runs `callback` in a task of its own as soon as the frame being drawn is done, so what it changes is
- * drawn in the next frame. A task rather than the next frame's animation callbacks: there the work
- * would hold up that whole frame, and input or anything else waiting to run after it, with no way in
- * between. Returns the function that cancels it.
+ * Runs `callback` in a task after the current one, posted now: called while a frame is drawn (from a
+ * resize observer, say), it runs once that frame is done, and takes no frame of its own. Returns the
+ * function that cancels it.
  */
-export function afterPaint(callback: () => void): () => void {
+export function nextTask(callback: () => void): () => void {
   let isCancelled = false;
-  const frame = requestAnimationFrame(() => {
-    // Posted from the frame's animation callbacks, the message is taken once style, layout and paint
-    // are done.
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      if (!isCancelled) callback();
-    };
-    channel.port2.postMessage(undefined);
+  if (waiting.length === 0) post();
+  waiting.push(() => {
+    if (!isCancelled) callback();
   });
   return () => {
     isCancelled = true;
+  };
+}
+
+/**
+ * Runs `callback` in a task as soon as the frame being drawn is done, so what it changes is drawn in
+ * the next frame. A task rather than the next frame's animation callbacks: there the work would hold
+ * up that whole frame, and input or anything else waiting to run after it, with no way in between.
+ * Returns the function that cancels it.
+ */
+export function afterPaint(callback: () => void): () => void {
+  let cancelTask = () => {};
+  // Posted from the frame's animation callbacks, the message is taken once style, layout and paint
+  // are done.
+  const frame = requestAnimationFrame(() => (cancelTask = nextTask(callback)));
+  return () => {
+    cancelTask();
     cancelAnimationFrame(frame);
   };
 }
