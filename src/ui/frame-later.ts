@@ -9,21 +9,28 @@ import { onScopeDispose, shallowRef, watch, type Ref } from 'vue';
  * between. Returns the function that cancels it.
  */
 export function afterPaint(callback: () => void): () => void {
-  let isCancelled = false;
-  const frame = requestAnimationFrame(() => {
-    // Posted from the frame's animation callbacks, the message is taken once style, layout and paint
-    // are done.
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      if (!isCancelled) callback();
-    };
-    channel.port2.postMessage(undefined);
-  });
+  let cancelTask = () => {};
+  const frame = requestAnimationFrame(() => (cancelTask = inTaskOfItsOwn(callback)));
   return () => {
-    isCancelled = true;
+    cancelTask();
     cancelAnimationFrame(frame);
   };
+}
+
+/**
+ * Runs `callback` in a task of its own, posted now as a message. Posted while a frame is drawn (from
+ * its animation callbacks or a size observer's), the message is taken once style, layout and paint
+ * are done. Returns the function that cancels it.
+ */
+export function inTaskOfItsOwn(callback: () => void): () => void {
+  let isCancelled = false;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (!isCancelled) callback();
+  };
+  channel.port2.postMessage(undefined);
+  return () => (isCancelled = true);
 }
 
 /**

@@ -27,14 +27,24 @@ class FakeObserver {
   }
 }
 
+// The messages posted, taken by hand as the browser takes them once a frame is drawn.
+let tasks: (() => void)[] = [];
+function runTasks(): void {
+  const due = tasks;
+  tasks = [];
+  for (const task of due) task();
+}
+class FakeChannel {
+  port1 = { onmessage: null as (() => void) | null, close: () => {} };
+  port2 = { postMessage: () => tasks.push(() => this.port1.onmessage?.()) };
+}
+
 beforeEach(() => {
+  tasks = [];
   vi.stubGlobal('ResizeObserver', FakeObserver);
-  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+  vi.stubGlobal('MessageChannel', FakeChannel);
 });
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+afterEach(() => vi.unstubAllGlobals());
 
 /** Slots 0..count-1 of a list whose rows have the keys in `keys`, with the heights known by key. */
 function mountList(keys: string[], known: Record<string, number> = {}) {
@@ -71,14 +81,14 @@ function mountList(keys: string[], known: Record<string, number> = {}) {
   return { rowKeys, count, sizes, resized, slot, observer: FakeObserver.last };
 }
 
-it('guesses a new slot, then takes its reported height in the next frame', () => {
+it('guesses a new slot, then takes its reported height once the frame is drawn', () => {
   const { resized, slot, observer } = mountList(['a', 'b'], { b: 80 });
   expect(resized).toEqual([[0, 53]]);
   expect(observer.watched).toEqual(new Set([slot(0), slot(1)]));
 
   observer.report(slot(0), 70.4);
   expect(resized).toHaveLength(1);
-  vi.advanceTimersToNextFrame();
+  runTasks();
   expect(resized).toEqual([
     [0, 53],
     [0, 70],
@@ -88,7 +98,7 @@ it('guesses a new slot, then takes its reported height in the next frame', () =>
 it('gives a slot another row without watching it afresh, unless the row is known at another height', async () => {
   const { rowKeys, sizes, resized, slot, observer } = mountList(['a', 'b', 'c']);
   for (const [i, height] of [70, 53, 53].entries()) observer.report(slot(i), height);
-  vi.advanceTimersToNextFrame();
+  runTasks();
   resized.length = 0;
   observer.observed.length = 0;
   sizes.set('y', 53).set('z', 300);
@@ -110,6 +120,6 @@ it('stops watching a slot that leaves, and a late report of it changes nothing',
   await nextTick();
   expect(observer.watched.has(leaving)).toBe(false);
   resized.length = 0;
-  vi.advanceTimersToNextFrame();
+  runTasks();
   expect(resized).toEqual([]);
 });

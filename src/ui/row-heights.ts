@@ -3,6 +3,7 @@
 // virtualizer's own measuring does, has the observer report every slot again in the next frame. Here a
 // slot given another row keeps its height unless the observer sees it change.
 import { onScopeDispose, type Directive } from 'vue';
+import { inTaskOfItsOwn } from './frame-later';
 
 /** What the slots' heights go to: the virtualizer, by the index of the row a slot shows. */
 export interface SizedRows {
@@ -23,11 +24,13 @@ export function useRowHeights(rows: SizedRows, guess: number): Directive<HTMLEle
   const shown = new WeakMap<Element, number>();
   const shownKeys = new WeakMap<Element, unknown>();
   let reported: ResizeObserverEntry[] = [];
-  let frame = 0;
-  // Taken in the next frame: an opening row already pushes the rows below by itself, so the list's
-  // height can follow a frame later and the frame that opens the row does no more work.
+  let cancelTake: (() => void) | null = null;
+  // Taken once the frame is drawn, for the next one: an opening row already pushes the rows below by
+  // itself, so the list's height can follow a frame later and the frame that opens the row does no
+  // more work. A task rather than the next frame's callbacks: a report of a new slot at the height it
+  // was guessed (each row a search brings into the page) then asks for no frame of its own.
   const take = () => {
-    frame = 0;
+    cancelTake = null;
     const entries = reported;
     reported = [];
     for (const { target, borderBoxSize } of entries) {
@@ -40,11 +43,11 @@ export function useRowHeights(rows: SizedRows, guess: number): Directive<HTMLEle
   };
   const observer = new ResizeObserver((entries) => {
     reported.push(...entries);
-    frame ||= requestAnimationFrame(take);
+    cancelTake ??= inTaskOfItsOwn(take);
   });
   onScopeDispose(() => {
     observer.disconnect();
-    cancelAnimationFrame(frame);
+    cancelTake?.();
   });
 
   const show = (el: HTMLElement, index: number) => {
