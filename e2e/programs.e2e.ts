@@ -349,3 +349,52 @@ test('a catalogue program copied and saved takes the place of the catalogue: Hom
   await expectStackShown(page);
   await expectHomeActs(page);
 });
+
+test("a row's model mark follows the program the row shows as the search gives it others", async ({
+  page,
+  admin,
+}) => {
+  await openApp(page);
+  await openFromMenu(page, 'Каталог программ');
+  const catalogue = screen(page, 'Programs');
+  const search = catalogue.getByRole('searchbox', { name: 'Поиск' });
+  // The same first row shows each program in turn: the mark of RM-1 (or of every model) or none.
+  for (const [name, isMarked] of [
+    ['Головная боль напряжения', true],
+    ['Мигрень', false],
+    ['Простуда и насморк', true],
+    ['Бессонница', false],
+  ] as const) {
+    await search.fill(name);
+    await expect(catalogue.locator('.program-row')).toHaveCount(1);
+    const mark = row(page, 'Programs', name).getByText('RM-1');
+    await (isMarked ? expect(mark).toBeVisible() : expect(mark).toBeHidden());
+    await expect(row(page, 'Programs', name).getByTestId('star')).toBeVisible();
+  }
+
+  // An own list names each program's model, with the Bluetooth mark for the wireless one only.
+  const userId = await openMineLoggedIn(page, admin, '9161110019');
+  for (const [name, model] of [
+    ['Своя беспроводная', '1c'],
+    ['Своя проводная', '2'],
+  ])
+    await admin.upsertEntry(2, {
+      '1': name,
+      '3': '',
+      '4': [{ m: '1', t: '10', p1: '1248' }],
+      '5': model,
+      '6': 'l',
+      '7': userId,
+    });
+  const mine = screen(page, 'MyPrograms');
+  await mine.getByTestId('toolbar-back').click();
+  await expect.poll(() => stackIds(page)).toEqual(['Home']);
+  await openFromMenu(page, 'Мои программы');
+  const wireless = row(page, 'MyPrograms', 'Своя беспроводная');
+  const wired = row(page, 'MyPrograms', 'Своя проводная');
+  await expect(wireless.locator('.model')).toHaveText('RM-1');
+  await expect(wireless.getByRole('img', { name: 'Bluetooth' })).toBeVisible();
+  await expect(wired.locator('.model')).toHaveText('KTV-2');
+  await expect(wired.locator('.model')).toBeVisible();
+  await expect(wired.getByRole('img', { name: 'Bluetooth' })).toBeHidden();
+});

@@ -34,10 +34,6 @@ const searchText = (program: Program): string => {
   return text;
 };
 
-/** The search (`what`, lower-cased) is in the program's name, letter case ignored. */
-const isFoundIn = (what: string, program: Program): boolean =>
-  what === '' || searchText(program).includes(what);
-
 /**
  * The ids of the programs that `entries` hold and don't mark deleted: a program is a favourite, or
  * among the links, while an entry for it is not marked deleted.
@@ -99,9 +95,20 @@ function meetsConditions(view: ListView, program: Program, ctx: ConditionContext
   }
 }
 
+/**
+ * What the search of `view` looks in for a row that meets the conditions: its name lower-cased, or
+ * none for a row every search finds (a loading row of the catalogue's lists).
+ */
+const searchTextIn = (view: ListView, program: Program): string | null =>
+  (view === 'catalogue' || view === 'favourites') && isPlaceholderRow(program) ? null : searchText(program);
+
+/** The search (`what`, lower-cased) is in a row's search text, or the row is found by any search. */
+const isFound = (text: string | null, what: string): boolean =>
+  text === null || what === '' || text.includes(what);
+
 /** Whether a row that meets the conditions is found by the search (`what`, lower-cased). */
 const isSearchedIn = (view: ListView, program: Program, what: string): boolean =>
-  ((view === 'catalogue' || view === 'favourites') && isPlaceholderRow(program)) || isFoundIn(what, program);
+  isFound(searchTextIn(view, program), what);
 
 /**
  * The records a list screen's listing reads. A catalogue record only ever changes by being replaced,
@@ -123,17 +130,25 @@ export function positionsMeeting(view: ListView, list: readonly Program[], ctx: 
   return positions;
 }
 
-/** Of `positions` (rows that meet the conditions), those the search `what` (lower-cased) finds. */
+/** The search texts of the rows at `positions` (rows that meet the conditions), by position. */
+function searchTextsAt(view: ListView, list: readonly Program[], positions: readonly number[]) {
+  const texts = new Array<string | null>(list.length);
+  for (const i of positions) texts[i] = searchTextIn(view, list[i]);
+  return texts;
+}
+
+/** Of `positions`, those the search `what` (lower-cased) finds in `texts`. */
 const positionsSearched = (
-  view: ListView,
-  list: readonly Program[],
+  texts: readonly (string | null)[],
   positions: readonly number[],
   what: string,
-): number[] => positions.filter((i) => isSearchedIn(view, list[i], what));
+): number[] => positions.filter((i) => isFound(texts[i], what));
 
 /** The positions (in the whole list) of the listed rows, in list order. */
-export const listedPositions = (view: ListView, list: readonly Program[], ctx: ListContext): number[] =>
-  positionsSearched(view, list, positionsMeeting(view, list, ctx), ctx.filter.search.toLowerCase());
+export function listedPositions(view: ListView, list: readonly Program[], ctx: ListContext): number[] {
+  const meeting = positionsMeeting(view, list, ctx);
+  return positionsSearched(searchTextsAt(view, list, meeting), meeting, ctx.filter.search.toLowerCase());
+}
 
 /**
  * The search of one list screen, which remembers its answers for the text as typed: each answer for a
@@ -148,7 +163,14 @@ export function searchListing(): (
   meeting: readonly number[],
   search: string,
 ) => readonly number[] {
-  let of: { view: ListView; list: readonly Program[]; meeting: readonly number[] } | null = null;
+  // The rows searched, and their search texts read at the first search among them: a keystroke after
+  // that reads no record.
+  let of: {
+    view: ListView;
+    list: readonly Program[];
+    meeting: readonly number[];
+    texts?: readonly (string | null)[];
+  } | null = null;
   // Each text a beginning of the next, the shortest first.
   let kept: { what: string; found: readonly number[] }[] = [];
   return (view, list, meeting, search) => {
@@ -161,7 +183,14 @@ export function searchListing(): (
     const longest = kept.at(-1);
     if (longest?.what === what) return longest.found;
     // No text finds every row meeting the conditions.
-    const found = what === '' ? meeting : positionsSearched(view, list, longest?.found ?? meeting, what);
+    const found =
+      what === ''
+        ? meeting
+        : positionsSearched(
+            (of.texts ??= searchTextsAt(view, list, meeting)),
+            longest?.found ?? meeting,
+            what,
+          );
     kept.push({ what, found });
     return found;
   };
