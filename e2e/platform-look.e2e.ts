@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { tabletPortrait } from 'ionicons/icons';
 import { closeMenu, openApp } from './support/app';
 import { expect, test } from './support/content-server';
@@ -13,7 +13,7 @@ import {
   serveIonicModules,
   typeInSearchReference,
 } from './support/ionic-reference';
-import { openFromMenu, screen } from './support/programs';
+import { openFromMenu, row, screen, titleCut } from './support/programs';
 
 // Home's toolbar, menu button and tab bar are plain elements (nothing of Ionic's to build before Home
 // shows); they take Ionic's look of the mode in use, measured against Ionic's own elements in that mode.
@@ -156,3 +156,39 @@ test('the browser build takes no look it does not know, and Android by default',
   await openApp(page, '/?ionic:mode=windows');
   await expect(page.locator('html')).toHaveClass(/\bmd\b/);
 });
+
+// A row opened in the catalogue puts three buttons at the toolbar's end: the title stays clear of them
+// and reads whole in both looks, on both phone sizes (iOS centres its title over the whole bar).
+for (const mode of ['ios', 'md'] as const) {
+  test(`the catalogue's title stays clear of its toolbar buttons in ${mode}`, async ({ page }) => {
+    await openApp(page, `/?ionic:mode=${mode}`);
+    await openFromMenu(page, 'Каталог программ');
+    const catalogue = screen(page, 'Programs');
+    await row(page, 'Programs', 'Судороги в икрах').locator('.header').tap();
+    await expect(catalogue.getByTestId('toolbar-share')).toBeVisible();
+    for (const width of [390, 360]) {
+      await page.setViewportSize({ width, height: 844 });
+      await expect.poll(() => titleUnderButtons(catalogue)).toBe(false);
+      expect(await titleCut(catalogue)).toBe(false);
+    }
+    // The next tap still acts: the row closes and its buttons go.
+    await row(page, 'Programs', 'Судороги в икрах').locator('.header').tap();
+    await expect(catalogue.getByTestId('toolbar-share')).toBeHidden();
+  });
+}
+
+/** True when the toolbar title's text runs under one of the toolbar's visible buttons. */
+function titleUnderButtons(screen: Locator): Promise<boolean> {
+  return screen
+    .locator('ion-toolbar:not(.title-row)')
+    .first()
+    .evaluate((toolbar) => {
+      const range = document.createRange();
+      range.selectNodeContents(toolbar.querySelector('ion-title .title-text')!);
+      const text = range.getBoundingClientRect();
+      return [...toolbar.querySelectorAll('ion-button')].some((button) => {
+        const box = button.getBoundingClientRect();
+        return box.width > 0 && box.left < text.right && text.left < box.right;
+      });
+    });
+}
