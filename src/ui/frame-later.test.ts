@@ -1,29 +1,20 @@
 import { effectScope, nextTick, ref } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterPaint, nextTask, useBuiltWhenIdle, useFrameLater } from './frame-later';
+import { dropTasks, FakeChannel, runTasks, waitingTasks } from './testing';
 
 // Frames drawn by hand: each `drawFrame()` runs the animation callbacks asked for before it, and
 // `runTasks()` the messages posted until then, as the browser takes them once a frame is done.
 let callbacks = new Map<number, FrameRequestCallback>();
-let tasks: (() => void)[] = [];
 let nextId = 1;
 function drawFrame(): void {
   const due = callbacks;
   callbacks = new Map();
   for (const callback of due.values()) callback(0);
 }
-function runTasks(): void {
-  const due = tasks;
-  tasks = [];
-  for (const task of due) task();
-}
-class FakeChannel {
-  port1 = { onmessage: null as (() => void) | null, close: () => {} };
-  port2 = { postMessage: () => tasks.push(() => this.port1.onmessage?.()) };
-}
 beforeEach(() => {
   callbacks = new Map();
-  tasks = [];
+  dropTasks();
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
     callbacks.set(nextId, callback);
     return nextId++;
@@ -89,7 +80,7 @@ describe('after the frame', () => {
     drawFrame();
     // Posted while the frame is drawn, as a resize observer does.
     nextTask(() => ran.push('heights'));
-    expect(tasks).toHaveLength(1);
+    expect(waitingTasks()).toBe(1);
     runTasks();
     expect(ran).toEqual(['steps', 'toolbar', 'heights']);
   });

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, ref, withDirectives } from 'vue';
 import { useRowHeights, type SizedRows } from './row-heights';
+import { dropTasks, FakeChannel, runTasks } from './testing';
 
 /** The browser's observer as far as the slots use it: what is watched, and reports sent by hand. */
 class FakeObserver {
@@ -27,20 +28,8 @@ class FakeObserver {
   }
 }
 
-// The tasks posted while a frame is drawn, run by hand as the browser runs them once it is done.
-let tasks: (() => void)[] = [];
-function runTasks(): void {
-  const due = tasks;
-  tasks = [];
-  for (const task of due) task();
-}
-class FakeChannel {
-  port1 = { onmessage: null as (() => void) | null, close: () => {} };
-  port2 = { postMessage: () => tasks.push(() => this.port1.onmessage?.()) };
-}
-
 beforeEach(() => {
-  tasks = [];
+  dropTasks();
   vi.stubGlobal('ResizeObserver', FakeObserver);
   vi.stubGlobal('MessageChannel', FakeChannel);
 });
