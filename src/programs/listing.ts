@@ -144,11 +144,12 @@ const positionsSearched = (
   what: string,
 ): number[] => positions.filter((i) => isFound(texts[i], what));
 
-/** The positions (in the whole list) of the listed rows, in list order. */
-export function listedPositions(view: ListView, list: readonly Program[], ctx: ListContext): number[] {
-  const meeting = positionsMeeting(view, list, ctx);
-  return positionsSearched(searchTextsAt(view, list, meeting), meeting, ctx.filter.search.toLowerCase());
-}
+/** The positions (in the whole list) of the listed rows, in list order: a screen's listing, done once. */
+export const listedPositions = (
+  view: ListView,
+  list: readonly Program[],
+  ctx: ListContext,
+): readonly number[] => searchListing()(view, list, positionsMeeting(view, list, ctx), ctx.filter.search);
 
 /**
  * The search of one list screen, which remembers its answers for the text as typed: each answer for a

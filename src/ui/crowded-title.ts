@@ -6,17 +6,12 @@ import { onMounted, onScopeDispose, shallowRef, type Ref } from 'vue';
 /** The room Ionic's iOS title keeps clear at each side of the bar. */
 const IosTitleInset = 90;
 
-/** The element of a template ref on an element or on a component. */
-type Held = HTMLElement | { $el: HTMLElement } | null;
-const elementOf = (held: Held): HTMLElement | null =>
-  held instanceof HTMLElement ? held : (held?.$el ?? null);
-
 /** True while the end buttons reach into the room the title keeps clear at the bar's end. */
-export function useCrowdedTitle(endButtons: Ref<Held>): Readonly<Ref<boolean>> {
+export function useCrowdedTitle(endButtons: Ref<{ $el: HTMLElement } | null>): Readonly<Ref<boolean>> {
   const isCrowded = shallowRef(false);
   let observer: ResizeObserver | null = null;
   onMounted(() => {
-    const buttons = elementOf(endButtons.value);
+    const buttons = endButtons.value?.$el;
     // Only iOS lays the title over the whole bar; Material's sits between the buttons already.
     if (!buttons || !document.documentElement.classList.contains('ios')) return;
     observer = new ResizeObserver(([entry]) => {
