@@ -13,7 +13,7 @@ import {
   serveIonicModules,
   typeInSearchReference,
 } from './support/ionic-reference';
-import { openFromMenu, row, screen, titleCut } from './support/programs';
+import { openFromMenu, row, rowAtRest, screen, titleCut } from './support/programs';
 
 // Home's toolbar, menu button and tab bar are plain elements (nothing of Ionic's to build before Home
 // shows); they take Ionic's look of the mode in use, measured against Ionic's own elements in that mode.
@@ -160,21 +160,26 @@ test('the browser build takes no look it does not know, and Android by default',
 // A row opened in the catalogue puts three buttons at the toolbar's end: the title stays clear of them
 // and reads whole in both looks, on both phone sizes (iOS centres its title over the whole bar).
 for (const mode of ['ios', 'md'] as const) {
-  test(`the catalogue's title stays clear of its toolbar buttons in ${mode}`, async ({ page }) => {
-    await openApp(page, `/?ionic:mode=${mode}`);
-    await openFromMenu(page, 'Каталог программ');
-    const catalogue = screen(page, 'Programs');
-    await row(page, 'Programs', 'Судороги в икрах').locator('.header').tap();
-    await expect(catalogue.getByTestId('toolbar-share')).toBeVisible();
-    for (const width of [390, 360]) {
+  for (const width of [390, 360]) {
+    test(`the catalogue's title stays clear of its toolbar buttons in ${mode}, ${width} px wide`, async ({
+      page,
+    }) => {
       await page.setViewportSize({ width, height: 844 });
+      await openApp(page, `/?ionic:mode=${mode}`);
+      await openFromMenu(page, 'Каталог программ');
+      const catalogue = screen(page, 'Programs');
+      const program = row(page, 'Programs', 'Судороги в икрах');
+      const header = program.locator('.header');
+      await header.tap();
+      await expect(catalogue.getByTestId('toolbar-share')).toBeVisible();
       await expect.poll(() => titleUnderButtons(catalogue)).toBe(false);
       expect(await titleCut(catalogue)).toBe(false);
-    }
-    // The next tap still acts: the row closes and its buttons go.
-    await row(page, 'Programs', 'Судороги в икрах').locator('.header').tap();
-    await expect(catalogue.getByTestId('toolbar-share')).toBeHidden();
-  });
+      // The next tap still acts: the row closes and its buttons go.
+      await rowAtRest(program);
+      await header.tap();
+      await expect(catalogue.getByTestId('toolbar-share')).toBeHidden();
+    });
+  }
 }
 
 /** True when the toolbar title's text runs under one of the toolbar's visible buttons. */

@@ -6,6 +6,7 @@ import {
   openFromMenu,
   openMineLoggedIn,
   row,
+  rowAtRest,
   screen,
   shoot,
   titleCut,
@@ -123,10 +124,6 @@ async function finger(page: Page, target: Locator, moves: { dx: number; dy: numb
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
-
-/** Waits until the open row has come to rest, its opening animation over: a tap while it moves is ignored. */
-const rowAtRest = (program: Locator) =>
-  expect.poll(() => program.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
 
 test("a finger's tap opens a row once and the next tap closes it; a drag across a row leaves it closed", async ({
   page,

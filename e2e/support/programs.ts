@@ -27,6 +27,10 @@ export const screen = (page: Page, id: string) => page.locator(`[data-page="${id
 export const row = (page: Page, id: string, name: string) =>
   screen(page, id).locator('.program-row', { has: page.locator('.name', { hasText: name }) });
 
+/** Waits until the open row has come to rest, its opening animation over: a tap while it moves is ignored. */
+export const rowAtRest = (program: Locator) =>
+  expect.poll(() => program.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
+
 /** Screenshots of the current screen at both phone sizes, for a look by eye. */
 export async function shoot(page: Page, name: string): Promise<void> {
   const size = page.viewportSize()!;
