@@ -4,7 +4,9 @@
 // its form, of an incremental points search answering none, of an own-program search and of a
 // linked-program search by id; then, on the largest database, 50 clients at once, each logging in,
 // uploading a program, reading it back and reading a full page of points again and again: every
-// answer checked, and the full page's p99 against its goal. The clients are shared out among a few
+// answer checked, and the full page's p99 against its goal. The first such round runs the server's
+// sign-up, log-in and upload code for the first time: it is printed apart, not counted, as the
+// sequential samples' first ones are not. The clients are shared out among a few
 // processes of their own (content-server-clients.ts), as 50 phones do not share one thread, and each
 // answer is timed until its last byte, not its decoding. After each such round the same clients
 // read the page as often from a yardstick (content-server-yardstick.ts), which answers at once: what
@@ -44,6 +46,8 @@ const Clients = 50;
 const PagesPerClient = 10;
 /** Rounds of the concurrent part, each with new accounts: their p99s show the spread. */
 const ConcurrentRounds = 3;
+/** Rounds before them, not counted: the server's and the clients' code running for the first time. */
+const WarmupRounds = 1;
 /** The clients' processes, each running its share of the 50 (as 50 phones, they do not share one thread). */
 const ClientProcesses = 5;
 
@@ -79,6 +83,8 @@ export interface ContentServerBenchResult {
     clientBusy: number[];
     /** The same full page read as often from the yardstick, a round of it after each round. */
     yardstick: { searchMs: number[]; roundP99Ms: number[] };
+    /** The rounds before, not counted: each one's time and its full page's p99. */
+    warmup: { wallMs: number[]; roundP99Ms: number[] };
   };
   goalMet: boolean;
   correct: boolean;
@@ -123,7 +129,11 @@ export async function run(log: (line: string) => void = console.log): Promise<Co
       `p99 of each round ${roundP99Ms.map((v) => v.toFixed(1)).join(', ')}; ` +
       `thread busy in each round: server ${serverBusy.map(share).join(', ')}, clients ${clientBusy.map(share).join(', ')}`,
   );
-  const { yardstick } = concurrent!;
+  const { yardstick, warmup } = concurrent!;
+  log(
+    `    before them, not counted, ${WarmupRounds} round of the same, the server's code running for the first time: ` +
+      `in ${warmup.wallMs.map(ms).join(', ')}, full page p99 ${warmup.roundP99Ms.map((v) => v.toFixed(1)).join(', ')} ms`,
+  );
   log(
     `    the same page from a bare server in its own process, its yardstick (${yardstick.searchMs.length} reads, ms): ` +
       `p99 ${percentile(yardstick.searchMs, 99).toFixed(1)}, ${spread(yardstick.searchMs)}; ` +
@@ -158,7 +168,7 @@ class BenchServer {
       port: benchPort(30),
       adminPort: benchPort(31),
       // Every client of the concurrent part logs in from this one address, in each round.
-      logins: Clients * ConcurrentRounds,
+      logins: Clients * (WarmupRounds + ConcurrentRounds),
     };
     child.send(opts);
     const [ready] = (await Promise.race([
@@ -267,8 +277,17 @@ class BenchServer {
       serverBusy: [],
       clientBusy: [],
       yardstick: { searchMs: [], roundP99Ms: [] },
+      warmup: { wallMs: [], roundP99Ms: [] },
     };
-    for (let round = 0; round < ConcurrentRounds; round++) {
+    for (let round = 0; round < WarmupRounds; round++) {
+      const start = performance.now();
+      const served = await groups.round('server', round);
+      result.warmup.wallMs.push(performance.now() - start);
+      result.warmup.roundP99Ms.push(percentile(served.searchMs, 99));
+      result.wrongAnswers.push(...served.wrongAnswers);
+      result.wrongAnswers.push(...(await groups.round('yardstick', round)).wrongAnswers);
+    }
+    for (let round = WarmupRounds; round < WarmupRounds + ConcurrentRounds; round++) {
       await this.serverBusy();
       const start = performance.now();
       const served = await groups.round('server', round);
