@@ -4,10 +4,11 @@
 // its form, of an incremental points search answering none, of an own-program search and of a
 // linked-program search by id; then, on the largest database, 50 clients at once, each logging in,
 // uploading a program, reading it back and reading a full page of points again and again: every
-// answer checked, and the full page's p99 against its goal. The first such round runs the server's
-// sign-up, log-in and upload code for the first time: it is printed apart, not counted, as the
-// sequential samples' first ones are not. The clients are shared out among a few
-// processes of their own (content-server-clients.ts), as 50 phones do not share one thread, and each
+// answer checked, and the full page's p99 against its goal. The first two such rounds run while the
+// server's sign-up, log-in and upload code is new to it and not yet compiled to its fastest: each
+// client's first page then waits behind the others' sign-ups (100-200 ms, though the server's loop is
+// never held over ~30 ms). They are printed apart, not counted, as the sequential samples' first ones
+// are not. The clients are shared out among a few processes of their own (content-server-clients.ts), as 50 phones do not share one thread, and each
 // answer is timed until its last byte, not its decoding. After each such round the same clients
 // read the page as often from a yardstick (content-server-yardstick.ts), which answers at once: what
 // they wait there is the load generator's own share. Every request goes to 127.0.0.1, each
@@ -46,8 +47,8 @@ const Clients = 50;
 const PagesPerClient = 10;
 /** Rounds of the concurrent part, each with new accounts: their p99s show the spread. */
 const ConcurrentRounds = 3;
-/** Rounds before them, not counted: the server's and the clients' code running for the first time. */
-const WarmupRounds = 1;
+/** Rounds before them, not counted: the server's and the clients' code running its first times. */
+const WarmupRounds = 2;
 /** The clients' processes, each running its share of the 50 (as 50 phones, they do not share one thread). */
 const ClientProcesses = 5;
 
@@ -131,7 +132,7 @@ export async function run(log: (line: string) => void = console.log): Promise<Co
   );
   const { yardstick, warmup } = concurrent!;
   log(
-    `    before them, not counted, ${WarmupRounds} round of the same, the server's code running for the first time: ` +
+    `    before them, not counted, ${WarmupRounds} rounds of the same, the server's code running its first times: ` +
       `in ${warmup.wallMs.map(ms).join(', ')}, full page p99 ${warmup.roundP99Ms.map((v) => v.toFixed(1)).join(', ')} ms`,
   );
   log(
