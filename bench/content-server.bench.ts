@@ -8,11 +8,12 @@
 // server's sign-up, log-in and upload code is new to it and not yet compiled to its fastest: each
 // client's first page then waits behind the others' sign-ups (100-200 ms, though the server's loop is
 // never held over ~30 ms). They are printed apart, not counted, as the sequential samples' first ones
-// are not. The clients are shared out among a few processes of their own (content-server-clients.ts), as 50 phones do not share one thread, and each
-// answer is timed until its last byte, not its decoding. After each such round the same clients
-// read the page as often from a yardstick (content-server-yardstick.ts), which answers at once: what
-// they wait there is the load generator's own share. Every request goes to 127.0.0.1, each
-// client makes a fixed number of them, and each has a time limit. Run it with
+// are not. The clients are shared out among a few processes of their own (content-server-clients.ts),
+// as 50 phones do not share one thread, and each answer is timed until its last byte, not its decoding.
+// After each such round the same clients read the page as often from a yardstick
+// (content-server-yardstick.ts), which answers at once: what they wait there is the load generator's
+// own share. Every request goes to 127.0.0.1, each client makes a fixed number of them, and each has a
+// time limit. Run it with
 // `npx tsx bench/content-server.bench.ts`, or call run().
 
 import { fork, type ChildProcess } from 'node:child_process';
@@ -280,27 +281,31 @@ class BenchServer {
       yardstick: { searchMs: [], roundP99Ms: [] },
       warmup: { wallMs: [], roundP99Ms: [] },
     };
-    for (let round = 0; round < WarmupRounds; round++) {
-      const start = performance.now();
-      const served = await groups.round('server', round);
-      result.warmup.wallMs.push(performance.now() - start);
-      result.warmup.roundP99Ms.push(percentile(served.searchMs, 99));
-      result.wrongAnswers.push(...served.wrongAnswers);
-      result.wrongAnswers.push(...(await groups.round('yardstick', round)).wrongAnswers);
-    }
-    for (let round = WarmupRounds; round < WarmupRounds + ConcurrentRounds; round++) {
+    // A round of the server, then the same reads from the yardstick; every answer checked.
+    const round = async (index: number) => {
+      // The server's busy share is of the round alone.
       await this.serverBusy();
       const start = performance.now();
-      const served = await groups.round('server', round);
-      result.wallMs.push(performance.now() - start);
-      result.serverBusy.push(await this.serverBusy());
+      const served = await groups.round('server', index);
+      const wallMs = performance.now() - start;
+      const busy = await this.serverBusy();
+      const measured = await groups.round('yardstick', index);
+      result.wrongAnswers.push(...served.wrongAnswers, ...measured.wrongAnswers);
+      return { served, wallMs, busy, measured };
+    };
+    for (let index = 0; index < WarmupRounds; index++) {
+      const { served, wallMs } = await round(index);
+      result.warmup.wallMs.push(wallMs);
+      result.warmup.roundP99Ms.push(percentile(served.searchMs, 99));
+    }
+    for (let index = WarmupRounds; index < WarmupRounds + ConcurrentRounds; index++) {
+      const { served, wallMs, busy, measured } = await round(index);
+      result.wallMs.push(wallMs);
+      result.serverBusy.push(busy);
       result.clientBusy.push(served.busy);
       result.requests += served.requests;
-      result.wrongAnswers.push(...served.wrongAnswers);
       result.searchMs.push(...served.searchMs);
       result.roundP99Ms.push(percentile(served.searchMs, 99));
-      const measured = await groups.round('yardstick', round);
-      result.wrongAnswers.push(...measured.wrongAnswers);
       result.yardstick.searchMs.push(...measured.searchMs);
       result.yardstick.roundP99Ms.push(percentile(measured.searchMs, 99));
     }
